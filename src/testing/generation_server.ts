@@ -1,0 +1,461 @@
+// A local stand-in for the OpenAI-compatible generation service, for unit tests,
+// end-to-end tests and demos. Node only.
+import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+import sharp from 'sharp';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Lower-case names; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** The body decoded as UTF-8 (malformed bytes replaced). */
+  bodyText: string;
+  /** The parsed JSON body, or undefined when the body is not UTF-8 JSON. */
+  body: unknown;
+}
+
+export type ServicePath = 'chat/completions' | 'images/generations';
+
+export interface Fault {
+  /** HTTP status to answer with; 0 destroys the socket without answering. */
+  status: number;
+  /** A string is sent as UTF-8; bytes are sent as they are. */
+  body?: string | Uint8Array;
+  /** Sent as given; nothing (no content type, no charset) is added but the CORS headers. */
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Only requests to this path take the fault; any service path when absent. */
+  path?: ServicePath;
+  /** How many requests take the fault; default 1. */
+  times?: number;
+}
+
+export interface GenerationServer {
+  readonly origin: string;
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly requests: RecordedRequest[];
+  fail(fault: Fault): void;
+  delay(ms: number): void;
+  setAnswer(fn: ((req: RecordedRequest) => string) | null): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export type OpenAiSchemaName =
+  | 'CreateChatCompletionRequest'
+  | 'CreateChatCompletionResponse'
+  | 'CreateImageRequest'
+  | 'ImagesResponse'
+  | 'ErrorResponse';
+
+const EMAIL_SYSTEM_MESSAGE = 'You are an AI assistant that generates professional emails.';
+const IMAGE_SIZE = 256;
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': '*',
+};
+const SERVICE_PATHS: Record<string, ServicePath> = {
+  '/v1/chat/completions': 'chat/completions',
+  '/v1/images/generations': 'images/generations',
+};
+const REQUEST_SCHEMAS: Record<ServicePath, OpenAiSchemaName> = {
+  'chat/completions': 'CreateChatCompletionRequest',
+  'images/generations': 'CreateImageRequest',
+};
+
+// OpenAPI's `nullable: true` is not JSON Schema; read it as "or null".
+function rewriteNullable(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(rewriteNullable);
+  if (node === null || typeof node !== 'object') return node;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'nullable') continue;
+    // Under these keys the members are names, not keywords.
+    out[key] =
+      (key === 'properties' || key === '$defs') && value !== null && typeof value === 'object'
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewriteNullable(v)]))
+        : rewriteNullable(value);
+  }
+  return (node as { nullable?: unknown }).nullable === true
+    ? { anyOf: [out, { type: 'null' }] }
+    : out;
+}
+
+let ajv: Ajv2020 | undefined;
+const validators = new Map<OpenAiSchemaName, ValidateFunction>();
+
+/** A validator for one of the official schemas in ./openai_schemas. */
+export function openAiValidator(name: OpenAiSchemaName): ValidateFunction {
+  let validate = validators.get(name);
+  if (validate) return validate;
+  if (!ajv) {
+    // The schemas put `discriminator` beside `oneOf` without `type: object`.
+    ajv = new Ajv2020({ discriminator: true, strictTypes: false });
+    addFormats(ajv);
+    ajv.addFormat('unixtime', { type: 'number', validate: (n: number) => Number.isInteger(n) });
+    ajv.addVocabulary([
+      'example',
+      'beta',
+      'x-oaiMeta',
+      'x-oaiTypeLabel',
+      'x-oaiExpandable',
+      'x-stainless-const',
+    ]);
+  }
+  const file = new URL(`./openai_schemas/${name}.json`, import.meta.url);
+  validate = ajv.compile(rewriteNullable(JSON.parse(readFileSync(file, 'utf8'))) as object);
+  validators.set(name, validate);
+  return validate;
+}
+
+function errorBody(message: string, param: string | null, code: string | null): string {
+  return JSON.stringify({ error: { message, type: 'invalid_request_error', param, code } });
+}
+
+// "/messages/0/content" -> "messages[0].content"
+function paramName(instancePath: string, member?: string): string | null {
+  const parts = instancePath.split('/').slice(1);
+  if (member !== undefined) parts.push(member);
+  let name = '';
+  for (const part of parts) {
+    const unescaped = part.replaceAll('~1', '/').replaceAll('~0', '~');
+    name += /^\d+$/.test(unescaped) ? `[${unescaped}]` : name ? `.${unescaped}` : unescaped;
+  }
+  return name || null;
+}
+
+function schemaErrorBody(error: ErrorObject): string {
+  if (error.keyword === 'required') {
+    const param = paramName(error.instancePath, String(error.params.missingProperty));
+    return errorBody(`Missing required parameter: '${param}'.`, param, null);
+  }
+  const param =
+    error.keyword === 'discriminator'
+      ? paramName(error.instancePath, String(error.params.tag))
+      : paramName(error.instancePath);
+  const where = param === null ? 'the request body' : `'${param}'`;
+  return errorBody(`Invalid value for ${where}: ${error.message ?? 'invalid'}.`, param, null);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// A message's content is a string or an array of parts; only text parts count.
+function contentText(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return '';
+  return content
+    .filter(isRecord)
+    .filter((part) => part.type === 'text' && typeof part.text === 'string')
+    .map((part) => part.text as string)
+    .join('\n');
+}
+
+function wordCount(text: string): number {
+  return text.split(/\s+/).filter(Boolean).length;
+}
+
+/**
+ * The default chat answer, a pure function of the request:
+ * - with the email writer's system message, "Subject: <its first six words>", a
+ *   blank line and a short email quoting the request: the first double-quoted
+ *   passage of the trimmed last user text, or all of it when it has none;
+ * - otherwise two sentences quoting the trimmed last user text.
+ * For a vision request the user text is the text parts of the content.
+ */
+function defaultAnswer(body: unknown): string {
+  const messages = isRecord(body) && Array.isArray(body.messages) ? body.messages : [];
+  const records = messages.filter(isRecord);
+  const system = records.find((m) => m.role === 'system' || m.role === 'developer');
+  const user = records.findLast((m) => m.role === 'user');
+  const text = contentText(user?.content).trim();
+  if (system && contentText(system.content) === EMAIL_SYSTEM_MESSAGE) {
+    const topic = /"([^"]+)"/.exec(text)?.[1] ?? text;
+    const words = topic.split(/\s+/).filter(Boolean);
+    const subject = words.slice(0, 6).join(' ') + (words.length > 6 ? '...' : '');
+    return [
+      `Subject: ${subject || 'Hello'}`,
+      '',
+      'Dear colleague,',
+      '',
+      `I am writing about the following: "${topic}". I would be glad to discuss it at your convenience.`,
+      '',
+      'Best regards,',
+      'Quorvia',
+    ].join('\n');
+  }
+  return `Here is my answer to "${text}". This reply comes from the local demo service, so it only repeats what you wrote.`;
+}
+
+// A diagonal gradient between two colours taken from the prompt's hash.
+async function renderPicture(prompt: string): Promise<Buffer> {
+  const hash = createHash('sha256').update(prompt).digest();
+  const pixels = Buffer.alloc(IMAGE_SIZE * IMAGE_SIZE * 3);
+  for (let y = 0; y < IMAGE_SIZE; y++) {
+    for (let x = 0; x < IMAGE_SIZE; x++) {
+      const t = (x + y) / (2 * (IMAGE_SIZE - 1));
+      const offset = (y * IMAGE_SIZE + x) * 3;
+      for (let c = 0; c < 3; c++) {
+        const from = hash[c] ?? 0;
+        const to = hash[c + 3] ?? 0;
+        pixels[offset + c] = Math.round(from + (to - from) * t);
+      }
+    }
+  }
+  return sharp(pixels, { raw: { width: IMAGE_SIZE, height: IMAGE_SIZE, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function decodeJson(bytes: Buffer): { ok: true; value: unknown } | { ok: false; message: string } {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { ok: false, message: 'The request body is not valid UTF-8.' };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return {
+      ok: false,
+      message: `The request body is not valid JSON: ${(error as Error).message}`,
+    };
+  }
+}
+
+function isJsonContentType(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const [type, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return params.every(
+    (p) => !p.startsWith('charset=') || p.replaceAll('"', '') === 'charset=utf-8',
+  );
+}
+
+export async function startGenerationServer(
+  options: { token?: string; port?: number } = {},
+): Promise<GenerationServer> {
+  const token = options.token ?? `sk-local-${randomUUID()}`;
+  const requests: RecordedRequest[] = [];
+  const faults: Fault[] = [];
+  const pictures = new Map<number, string>();
+  const timers = new Set<NodeJS.Timeout>();
+  let replyDelay = 0;
+  let answer: ((req: RecordedRequest) => string) | null = null;
+  let completionCount = 0;
+  let origin = '';
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (ms <= 0) return resolve();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const send = (res: ServerResponse, status: number, body: string | Uint8Array, type?: string) => {
+    res.writeHead(status, { ...CORS_HEADERS, ...(type ? { 'Content-Type': type } : {}) });
+    res.end(body);
+  };
+
+  const takeFault = (path: ServicePath): Fault | undefined => {
+    const index = faults.findIndex((f) => f.path === undefined || f.path === path);
+    const fault = faults[index];
+    if (!fault) return undefined;
+    const times = (fault.times ?? 1) - 1;
+    if (times <= 0) faults.splice(index, 1);
+    else faults[index] = { ...fault, times };
+    return fault;
+  };
+
+  const answerFault = async (req: IncomingMessage, res: ServerResponse, fault: Fault) => {
+    await wait(fault.delayMs ?? 0);
+    if (fault.status === 0) {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(fault.status, { ...CORS_HEADERS, ...fault.headers });
+    res.end(fault.body ?? '');
+  };
+
+  const chatReply = (recorded: RecordedRequest, body: Record<string, unknown>) => {
+    const content = answer ? answer(recorded) : defaultAnswer(body);
+    const messages = Array.isArray(body.messages) ? body.messages.filter(isRecord) : [];
+    const promptTokens = messages.reduce((n, m) => n + wordCount(contentText(m.content)), 0);
+    const completionTokens = wordCount(content);
+    completionCount += 1;
+    return {
+      id: `chatcmpl-${completionCount}`,
+      object: 'chat.completion',
+      created: Math.floor(Date.now() / 1000),
+      model: body.model,
+      choices: [
+        {
+          index: 0,
+          message: { role: 'assistant', content, refusal: null },
+          logprobs: null,
+          finish_reason: 'stop',
+        },
+      ],
+      usage: {
+        prompt_tokens: promptTokens,
+        completion_tokens: completionTokens,
+        total_tokens: promptTokens + completionTokens,
+      },
+      system_fingerprint: 'fp_quorvia_local',
+    };
+  };
+
+  // Always answers with URLs (never b64_json); each URL serves a picture of the prompt.
+  const imageReply = (body: Record<string, unknown>) => {
+    const count = typeof body.n === 'number' ? body.n : 1;
+    const data = Array.from({ length: count }, () => {
+      const n = pictures.size + 1;
+      pictures.set(n, String(body.prompt));
+      return { url: `${origin}/images/${n}.png` };
+    });
+    return { created: Math.floor(Date.now() / 1000), data };
+  };
+
+  const handleService = async (req: IncomingMessage, res: ServerResponse, path: ServicePath) => {
+    const bytes = await readBody(req);
+    const decoded = decodeJson(bytes);
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: headerRecord(req),
+      bodyText: bytes.toString('utf8'),
+      body: decoded.ok ? decoded.value : undefined,
+    };
+    requests.push(recorded);
+
+    const fault = takeFault(path);
+    if (fault) return answerFault(req, res, fault);
+
+    await wait(replyDelay);
+    const authorization = req.headers.authorization;
+    if (authorization !== `Bearer ${token}`) {
+      const message =
+        authorization === undefined
+          ? "You didn't provide an API key. Send it in the Authorization header as 'Bearer <token>'."
+          : 'Incorrect API key provided.';
+      return send(res, 401, errorBody(message, null, 'invalid_api_key'), JSON_UTF8);
+    }
+    if (!isJsonContentType(req.headers['content-type'])) {
+      const message = 'The request Content-Type must be application/json (UTF-8).';
+      return send(res, 400, errorBody(message, null, null), JSON_UTF8);
+    }
+    if (!decoded.ok) return send(res, 400, errorBody(decoded.message, null, null), JSON_UTF8);
+    const validate = openAiValidator(REQUEST_SCHEMAS[path]);
+    const firstError = validate(decoded.value) ? undefined : validate.errors?.[0];
+    if (firstError) return send(res, 400, schemaErrorBody(firstError), JSON_UTF8);
+
+    const body = decoded.value as Record<string, unknown>;
+    const reply = path === 'chat/completions' ? chatReply(recorded, body) : imageReply(body);
+    send(res, 200, JSON.stringify(reply), JSON_UTF8);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+      });
+      return res.end();
+    }
+    const servicePath = SERVICE_PATHS[path];
+    if (servicePath && req.method === 'POST') return handleService(req, res, servicePath);
+
+    const picture = /^\/images\/(\d+)\.png$/.exec(path);
+    const prompt = picture ? pictures.get(Number(picture[1])) : undefined;
+    if (req.method === 'GET' && prompt !== undefined) {
+      return send(res, 200, await renderPicture(prompt), 'image/png');
+    }
+    const message = `Invalid URL (${req.method ?? ''} ${path})`;
+    send(res, servicePath ? 405 : 404, errorBody(message, null, null), JSON_UTF8);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      send(res, 500, errorBody(`Server error: ${String(error)}`, null, null), JSON_UTF8);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    baseUrl: `${origin}/v1`,
+    token,
+    requests,
+    fail(fault) {
+      const { status } = fault;
+      if (!Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599))) {
+        throw new RangeError(`Not an HTTP status: ${fault.status}`);
+      }
+      if (fault.times !== undefined && !(fault.times >= 1)) {
+        throw new RangeError(`A fault must apply at least once, got times ${fault.times}`);
+      }
+      faults.push(fault);
+    },
+    delay(ms) {
+      replyDelay = ms;
+    },
+    setAnswer(fn) {
+      answer = fn;
+    },
+    reset() {
+      requests.length = 0;
+      faults.length = 0;
+      replyDelay = 0;
+      answer = null;
+    },
+    close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      return new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
