@@ -29,7 +29,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', 'capacitor-native-settings'], message: 'Reach device services through src/platform.' },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capawesome/*',
+                'capacitor-native-settings',
+              ],
+              message: 'Reach device services through src/platform.',
+            },
           ],
         },
       ],

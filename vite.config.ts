@@ -1,12 +1,26 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // Ionic's component modules register custom elements at import time, so Rollup
 // keeps all of them unless told that only the ones we reference matter.
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// @ionic/react wraps each component in a call without a pure annotation, so every
+// wrapper (and the custom element behind it) stays in the bundle, used or not.
+const ionicReactEntry = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+function markIonicWrappersPure(): Plugin {
+  return {
+    name: 'quorvia:ionic-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicReactEntry.test(id)) return undefined;
+      return code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1(');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), markIonicWrappersPure()],
   base: './',
   resolve: {
     dedupe: ['@ionic/core', 'react', 'react-dom'],
@@ -14,9 +28,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: {
+    rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !ionicComponentModule.test(id),
+        moduleSideEffects: [{ test: ionicComponentModule, sideEffects: false }],
       },
     },
   },

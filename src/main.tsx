@@ -1,3 +1,37 @@
+import '@fontsource/kumbh-sans/300.css';
+import '@fontsource/kumbh-sans/400.css';
+import '@fontsource/kumbh-sans/500.css';
+import '@fontsource/kumbh-sans/600.css';
+import '@fontsource/kumbh-sans/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './theme/app.css';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from './app/config/app_config';
+import { firebaseOptions } from './app/config/firebase_options';
+import { debugError } from './app/helper/debug_log';
+import { MyApp } from './my_app';
+import { createPlatform, installPlatform, platform } from './platform/platform';
+import { initRepositories } from './repository/init_repositories';
 
-createRoot(document.getElementById('root')!).render(<p>Quorvia</p>);
+function main(): void {
+  installPlatform(createPlatform());
+  // Back is handled by the app's own navigation stack (sheets first, then screens).
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  // Only cloud storage needs the project, so its SDK loads beside the first screen.
+  import('firebase/app')
+    .then(({ initializeApp }) => initializeApp(firebaseOptions))
+    .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+  platform()
+    .orientation.lockPortrait()
+    .catch((error: unknown) => debugError('Orientation lock failed:', error));
+  AppConfig.create();
+  initRepositories();
+  // The app always opens on the splash screen, whatever address it was loaded from.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  createRoot(document.getElementById('root')!).render(<MyApp systemBack={platform().systemBack} />);
+}
+
+main();

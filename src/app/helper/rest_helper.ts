@@ -1,0 +1,112 @@
+import type { HttpResponse } from '../../platform/http';
+import { PlatformException } from '../../platform/platform_exception';
+import { platform } from '../../platform/platform';
+import { AppConfig } from '../config/app_config';
+import { showSnackBar } from '../ui/snack_bar';
+import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
+import { ConnectivityHelper } from './connectivity_helper';
+import { debugError, debugLog } from './debug_log';
+import { isJsonObject, parseJson, type JsonObject } from './json';
+
+export class RestConstants {
+  private static current: RestConstants | undefined;
+
+  readonly imageGenerations = 'images/generations';
+  readonly chatCompletions = 'chat/completions';
+
+  static get instance(): RestConstants {
+    RestConstants.current ??= new RestConstants();
+    return RestConstants.current;
+  }
+}
+
+export const usageLimitMessage = 'Usage Limit Exceeded, Plays tree later';
+
+const maskedAuthorization = 'Bearer ********';
+
+interface Exchange {
+  url: URL;
+  requestHeaders: Record<string, string>;
+  response: HttpResponse;
+}
+
+export class RestHelper {
+  private static current: RestHelper | undefined;
+
+  static get instance(): RestHelper {
+    RestHelper.current ??= new RestHelper();
+    return RestHelper.current;
+  }
+
+  /**
+   * Posts `body` to the configured service. Resolves to the body text of a success
+   * (and of a 422), or "" for everything else that is handled here.
+   */
+  async postRestCall(body: JsonObject, endPoint: string, token: string): Promise<string> {
+    if (!(await ConnectivityHelper.instance.isConnectNetworkWithMessage())) return '';
+    try {
+      const url = new URL(`${AppConfig.shared.baseUrl}/${endPoint}`);
+      const requestHeaders = {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      };
+      const bodyText = JSON.stringify(body);
+      debugLog('Body Map', bodyText);
+      const response = await platform().http.post(
+        url,
+        requestHeaders,
+        new TextEncoder().encode(bodyText),
+      );
+      const exchange = { url, requestHeaders, response };
+      this.showRequestAndResponseLogs(exchange);
+      return this.resultOf(response);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog('PlatformException in postRestCall', error.message);
+      return '';
+    }
+  }
+
+  showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange): void {
+    const loggedHeaders = { ...requestHeaders, Authorization: maskedAuthorization };
+    debugLog('Request Url', url.toString());
+    debugLog('Request code', response.status);
+    debugLog('Request headers', loggedHeaders);
+    debugLog('Response headers', response.headers);
+    debugLog('Response body', declaredText(response));
+  }
+
+  private resultOf(response: HttpResponse): string {
+    switch (response.status) {
+      case 200:
+      case 201:
+        return decodeUtf8Strict(response.body);
+      case 400:
+      case 401:
+      case 403:
+      case 404: {
+        const json = parseJson(declaredText(response));
+        if (!isJsonObject(json)) {
+          throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
+        }
+        debugLog('Response error', json['error'] ?? null);
+        return '';
+      }
+      case 422:
+        return declaredText(response);
+      case 429:
+        showSnackBar(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
+        return '';
+      case 503:
+        debugLog('Response error', parseJson(declaredText(response)));
+        return '';
+      default:
+        debugError(`${response.status} :`, declaredText(response));
+        return '';
+    }
+  }
+}
+
+function declaredText(response: HttpResponse): string {
+  return decodeByDeclaredCharset(response.body, response.headers['content-type']);
+}

@@ -1,0 +1,34 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { SystemBack } from '../../platform/system_back';
+import { appNavigation } from './app_navigation';
+
+/** Connects the navigation operations to Ionic's router stack. */
+export function NavigationBinder({ systemBack }: { systemBack: SystemBack }) {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const routerRef = useRef(ionRouter);
+  const pathRef = useRef(location.pathname);
+  routerRef.current = ionRouter;
+  pathRef.current = location.pathname;
+
+  useLayoutEffect(() => {
+    appNavigation.bind(
+      {
+        currentRoute: () => pathRef.current,
+        canPop: () => routerRef.current.canGoBack(),
+        push: (route) => routerRef.current.push(route, 'forward', 'push'),
+        replaceTop: (route) => routerRef.current.push(route, 'none', 'replace'),
+        pop: () => routerRef.current.goBack(),
+      },
+      systemBack,
+    );
+  }, [systemBack]);
+
+  useEffect(() => {
+    appNavigation.routeChanged();
+  }, [location.key]);
+
+  return null;
+}

@@ -1,0 +1,113 @@
+import { useState, type CSSProperties } from 'react';
+import { AppShimmerEffectView } from './app_shimmer_effect';
+import './app_image_assets.css';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface AppImageAssetProps {
+  /** An asset path or a network URL. */
+  content: string;
+  height?: number | string;
+  width?: number | string;
+  /** Replaces the image's colours where it is opaque. */
+  color?: string;
+  fit?: BoxFit;
+  className?: string;
+  alt?: string;
+}
+
+export type ImageSource = 'network' | 'svg' | 'raster';
+
+export function imageSourceOf(content: string): ImageSource {
+  if (content.includes('http')) return 'network';
+  const extension = content.slice(content.lastIndexOf('.') + 1);
+  if (content !== '' && extension === 'svg') return 'svg';
+  return 'raster';
+}
+
+/** One image view for SVG assets, raster assets and network pictures. */
+export function AppImageAsset(props: AppImageAssetProps) {
+  const source = imageSourceOf(props.content);
+  if (source === 'network') return <NetworkImage {...props} />;
+  return <AssetImage {...props} fit={source === 'svg' ? 'contain' : (props.fit ?? 'cover')} />;
+}
+
+function AssetImage({
+  content,
+  height,
+  width,
+  color,
+  fit,
+  className,
+  alt = '',
+}: AppImageAssetProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className="app-image-missing" style={{ height, width }} />;
+  const image = (
+    <img
+      className={color ? 'app-image-tinted-shape' : className}
+      src={content}
+      alt={alt}
+      draggable={false}
+      style={{ height, width, objectFit: fit }}
+      onError={() => setFailed(true)}
+    />
+  );
+  if (!color) return image;
+  const mask: CSSProperties = {
+    backgroundColor: color,
+    maskImage: `url("${content}")`,
+    WebkitMaskImage: `url("${content}")`,
+    maskSize: maskSizeOf(fit),
+    WebkitMaskSize: maskSizeOf(fit),
+  };
+  return (
+    <span className={`app-image-tinted ${className ?? ''}`} style={{ height, width }}>
+      {image}
+      <span className="app-image-tint" style={mask} />
+    </span>
+  );
+}
+
+function maskSizeOf(fit: BoxFit | undefined): string {
+  if (fit === 'fill') return '100% 100%';
+  if (fit === 'cover') return 'cover';
+  return 'contain';
+}
+
+function NetworkImage({
+  content,
+  height,
+  width,
+  fit = 'cover',
+  className,
+  alt = '',
+}: AppImageAssetProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const box = { height: height ?? '100%', width: width ?? '100%' };
+  if (state === 'failed') {
+    return (
+      <span className="app-image-error" style={box} role="img" aria-label="Image failed to load">
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            fill="#e53935"
+            d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"
+          />
+        </svg>
+      </span>
+    );
+  }
+  return (
+    <span className={`app-image-network ${className ?? ''}`} style={box}>
+      {state === 'loading' && <AppShimmerEffectView height={box.height} width={box.width} />}
+      <img
+        src={content}
+        alt={alt}
+        draggable={false}
+        style={{ height, width, objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './app_scaffold.css';
+
+export interface AppScaffoldProps {
+  body: ReactNode;
+  bottomView?: ReactNode;
+  /** Background picture stretched over the whole page. */
+  background?: string;
+  className?: string;
+}
+
+/** The page frame: the body above an optional bottom view (the page's banner). */
+export function AppScaffold({ body, bottomView, background, className }: AppScaffoldProps) {
+  return (
+    <IonPage className={`app-scaffold ${className ?? ''}`}>
+      {background && <img className="app-scaffold__background" src={background} alt="" />}
+      <div className="app-scaffold__body">{body}</div>
+      {bottomView && <div className="app-scaffold__bottom">{bottomView}</div>}
+    </IonPage>
+  );
+}

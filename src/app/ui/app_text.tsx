@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+
+export interface AppTextProps {
+  text: string;
+  size: number;
+  color?: string;
+  weight?: number;
+  align?: CSSProperties['textAlign'];
+  maxLines?: number;
+  className?: string;
+}
+
+/** A text label with the app's defaults: black, weight 500, no decoration. */
+export function AppText({
+  text,
+  size,
+  color = '#000000',
+  weight = 500,
+  align,
+  maxLines,
+  className,
+}: AppTextProps) {
+  const style: CSSProperties = {
+    color,
+    fontWeight: weight,
+    fontSize: size,
+    textAlign: align,
+    textDecoration: 'none',
+    margin: 0,
+    display: 'block',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  };
+  if (maxLines !== undefined) {
+    Object.assign(style, {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: maxLines,
+      overflow: 'hidden',
+    });
+  }
+  return (
+    <span className={className} style={style}>
+      {text}
+    </span>
+  );
+}

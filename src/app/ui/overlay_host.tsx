@@ -1,0 +1,110 @@
+import { alertController, modalController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { useEffect, useReducer, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { appNavigation } from '../routes/app_navigation';
+import { onOverlays, overlayGone, type OverlayRequest } from './overlay_store';
+import './overlay_host.css';
+
+defineAlert();
+defineModal();
+
+type SheetRequest = Extract<OverlayRequest, { kind: 'sheet' }>;
+type AlertRequestEntry = Extract<OverlayRequest, { kind: 'alert' }>;
+
+/** Draws the open sheets and dialogs, each registered on the navigation stack. */
+export function OverlayHost() {
+  const [requests, setRequests] = useState<readonly OverlayRequest[]>([]);
+  useEffect(() => onOverlays(setRequests), []);
+  return (
+    <>
+      {requests.map((request) =>
+        request.kind === 'sheet' ? (
+          <BottomSheet key={request.id} request={request} />
+        ) : (
+          <AlertDialog key={request.id} request={request} />
+        ),
+      )}
+    </>
+  );
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * Presents an Ionic overlay for one request and keeps it on the navigation stack
+ * while it is open, so that back (or `gotoBack`) closes it.
+ */
+function useIonicOverlay(id: number, create: () => Promise<Overlay>): void {
+  useEffect(() => {
+    let overlay: Overlay | undefined;
+    let closing = false;
+    const handle = appNavigation.openOverlay(() => {
+      closing = true;
+      void overlay?.dismiss();
+    });
+    void create().then(async (created) => {
+      overlay = created;
+      void created.onDidDismiss().then(() => {
+        handle.closed();
+        overlayGone(id);
+      });
+      await created.present();
+      if (closing) void created.dismiss();
+    });
+    return () => {
+      handle.closed();
+      void overlay?.dismiss();
+    };
+    // One overlay per request, created once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+}
+
+function BottomSheet({ request }: { request: SheetRequest }) {
+  const [container] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'app-bottom-sheet__content';
+    return element;
+  });
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+  useIonicOverlay(request.id, () =>
+    modalController.create({
+      component: container,
+      cssClass: ['app-bottom-sheet', request.className ?? ''].filter(Boolean),
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+    }),
+  );
+  return createPortal(request.builder(refresh), container);
+}
+
+function AlertDialog({ request }: { request: AlertRequestEntry }) {
+  const { title, message, buttons } = request.alert;
+  useIonicOverlay(request.id, () =>
+    alertController.create({
+      mode: 'ios',
+      cssClass: 'app-alert',
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        cssClass: 'app-alert__button',
+        // The handler closes the dialog itself, through the navigation stack.
+        handler: () => {
+          button.handler();
+          return false;
+        },
+      })),
+    }),
+  );
+  return null;
+}

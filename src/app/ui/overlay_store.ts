@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+
+export type SheetBuilder = (refresh: () => void) => ReactNode;
+
+export interface AlertButton {
+  text: string;
+  role?: 'destructive' | 'cancel';
+  handler: () => void;
+}
+
+export interface AlertRequest {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export type OverlayRequest =
+  | { id: number; kind: 'sheet'; builder: SheetBuilder; className?: string; done: () => void }
+  | { id: number; kind: 'alert'; alert: AlertRequest; done: () => void };
+
+type Listener = (requests: readonly OverlayRequest[]) => void;
+
+let nextId = 1;
+let open: OverlayRequest[] = [];
+const listeners = new Set<Listener>();
+
+function publish(): void {
+  for (const listener of listeners) listener(open);
+}
+
+export function onOverlays(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(open);
+  return () => listeners.delete(listener);
+}
+
+export function overlayGone(id: number): void {
+  const request = open.find((entry) => entry.id === id);
+  open = open.filter((entry) => entry.id !== id);
+  publish();
+  request?.done();
+}
+
+/**
+ * Opens a modal bottom sheet whose content `builder` draws; the builder gets a
+ * refresh that redraws the sheet alone. Resolves when the sheet is closed.
+ */
+export function showModalBottomSheet(
+  builder: SheetBuilder,
+  options: { className?: string } = {},
+): Promise<void> {
+  return new Promise((done) => {
+    open = [...open, { id: nextId++, kind: 'sheet', builder, className: options.className, done }];
+    publish();
+  });
+}
+
+/** Opens an alert dialog; each button's handler decides whether it closes. */
+export function showAlertDialog(alert: AlertRequest): Promise<void> {
+  return new Promise((done) => {
+    open = [...open, { id: nextId++, kind: 'alert', alert, done }];
+    publish();
+  });
+}

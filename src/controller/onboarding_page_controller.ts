@@ -1,0 +1,3 @@
+import { PageController } from './page_controller';
+
+export class OnboardingPageController extends PageController {}

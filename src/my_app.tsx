@@ -1,0 +1,36 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { NavigationBinder } from './app/routes/navigation_binder';
+import { RouteHelper } from './app/routes/route_helper';
+import { installTapOutsideDismissesKeyboard } from './app/ui/dismiss_keyboard';
+import type { SystemBack } from './platform/system_back';
+
+const OverlayHost = lazy(() =>
+  import('./app/ui/overlay_host').then((m) => ({ default: m.OverlayHost })),
+);
+const SnackBarHost = lazy(() =>
+  import('./app/ui/snack_bar_host').then((m) => ({ default: m.SnackBarHost })),
+);
+
+/** The root view: the navigation shell over the route table. */
+export function MyApp({ systemBack }: { systemBack: SystemBack }) {
+  useEffect(() => installTapOutsideDismissesKeyboard(), []);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationBinder systemBack={systemBack} />
+        <IonRouterOutlet>
+          {RouteHelper.routes.map(({ name, page: Page }) => (
+            <Route key={name} path={name} element={<Page />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <Suspense fallback={null}>
+        <OverlayHost />
+        <SnackBarHost />
+      </Suspense>
+    </IonApp>
+  );
+}

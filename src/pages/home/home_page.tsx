@@ -1,0 +1,121 @@
+import { useEffect } from 'react';
+import { debugError } from '../../app/helper/debug_log';
+import { appNavigation } from '../../app/routes/app_navigation';
+import { gotoBack, RouteNames } from '../../app/routes/app_routes';
+import { AppImageAsset } from '../../app/ui/app_image_assets';
+import { AppScaffold } from '../../app/ui/app_scaffold';
+import { AppText } from '../../app/ui/app_text';
+import { showAlertDialog } from '../../app/ui/overlay_store';
+import { usePageState } from '../../app/ui/use_page_state';
+import { HomePageController } from '../../controller/home_page_controller';
+import { platform } from '../../platform/platform';
+import { HomePageHelper, toolTiles, type ToolTile } from './home_page_helper';
+import './home_page.css';
+
+export function HomePage() {
+  return <HomePageState />;
+}
+
+export function showExitDialog(): void {
+  void showAlertDialog({
+    title: 'Exit',
+    message: 'Are you sure, You want to exit?',
+    buttons: [
+      {
+        text: 'Yes',
+        role: 'destructive',
+        handler: () => {
+          gotoBack();
+          platform()
+            .appExit.exitApp()
+            .catch((error: unknown) => debugError('error =', error));
+        },
+      },
+      { text: 'No', handler: () => gotoBack() },
+    ],
+  });
+}
+
+function HomePageState() {
+  const { helper } = usePageState(
+    () => new HomePageController(),
+    (controller) => new HomePageHelper(controller),
+  );
+  // The back action on home asks before leaving the app.
+  useEffect(() => appNavigation.onBackAt(RouteNames.homePage, showExitDialog), []);
+
+  return (
+    <AppScaffold
+      className="home-page"
+      background="assets/images/img_bg.png"
+      bottomView={helper.bannerAdView}
+      body={
+        <>
+          <div className="home-page__heading">
+            <AppText text="Home" color="#ffffff" size={22} weight={500} />
+          </div>
+          <div className="home-page__body">
+            {topBannerView(helper)}
+            {otherFeaturesView(helper)}
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+function topBannerView(helper: HomePageHelper) {
+  return (
+    <button type="button" className="home-page__banner" onClick={() => helper.topBannerOnTap()}>
+      <img className="home-page__banner-bg" src="assets/images/img_chatting_banner.png" alt="" />
+      <span className="home-page__banner-content">
+        <AppText text="Try Our AI Chatting" color="#ffffff" size={20} weight={600} />
+        <span className="home-page__try-now">
+          <AppText text="Try Now" color="#000000" size={16} weight={500} />
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function otherFeaturesView(helper: HomePageHelper) {
+  return (
+    <section className="home-page__features">
+      <AppText text="Other Features" color="#ffffff" size={20} weight={400} />
+      <div className="home-page__grid">
+        {toolTiles.map((tile) => commonFeaturesView(helper, tile))}
+      </div>
+      <button
+        type="button"
+        className="home-page__wide-tile"
+        onClick={() => helper.textToImageOnTap()}
+      >
+        <img className="home-page__tile-bg" src="assets/images/img_text_to_img_bg.png" alt="" />
+        <span className="home-page__wide-content">
+          <AppImageAsset content="assets/icon/ic_text_to_img.svg" />
+          <AppText text="Text To Image Generate" color="#ffffff" size={20} weight={500} />
+        </span>
+      </button>
+    </section>
+  );
+}
+
+function commonFeaturesView(helper: HomePageHelper, tile: ToolTile) {
+  return (
+    <button
+      key={tile.title}
+      type="button"
+      className="home-page__tile"
+      onClick={() => helper.toolTileOnTap(tile.title)}
+    >
+      <img className="home-page__tile-bg" src={tile.background} alt="" />
+      <span className="home-page__tile-content">
+        <AppImageAsset content={tile.icon} />
+        <span className="home-page__tile-texts">
+          <AppText text={tile.title} color="#ffffff" size={18} weight={500} />
+          <AppText text={tile.subtitle} color="rgba(255, 255, 255, 0.4)" size={12} weight={300} />
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import { setPrefBoolValue } from '../../app/cache/shared_preference';
+import { debugError } from '../../app/helper/debug_log';
+import { AppImageAsset } from '../../app/ui/app_image_assets';
+import { AppScaffold } from '../../app/ui/app_scaffold';
+import { AppSmoothProgressIndicator } from '../../app/ui/app_smooth_progress_indicator';
+import { AppText } from '../../app/ui/app_text';
+import { usePageState } from '../../app/ui/use_page_state';
+import { OnboardingPageController } from '../../controller/onboarding_page_controller';
+import { OnboardingPageHelper } from './onboarding_page_helper';
+import './onboarding_page.css';
+
+export const accentColor = '#198CDA';
+
+export function OnboardingPage() {
+  return <OnboardingPageState />;
+}
+
+/** Written as soon as the onboarding shows, so it is shown only once. */
+function setBool(): void {
+  setPrefBoolValue().catch((error: unknown) => debugError('error =', error));
+}
+
+function OnboardingPageState() {
+  const { helper } = usePageState(
+    () => new OnboardingPageController(),
+    (controller) => new OnboardingPageHelper(controller),
+  );
+  useEffect(setBool, []);
+  const page = helper.currentPage;
+  return (
+    <AppScaffold
+      className="onboarding-page"
+      background="assets/images/img_bg.png"
+      body={
+        <div className="onboarding-page__scroll">
+          <div className="onboarding-page__image">
+            <AppImageAsset
+              key={page.image}
+              content={page.image}
+              height="100%"
+              width="100%"
+              fit="contain"
+            />
+          </div>
+          <AppSmoothProgressIndicator
+            count={helper.pages.length}
+            currentIndex={helper.currentIndex}
+            color={accentColor}
+          />
+          <div className="onboarding-page__title">
+            <AppText
+              text={page.title}
+              color="#ffffff"
+              size={20}
+              weight={700}
+              align="center"
+              maxLines={2}
+            />
+          </div>
+          <button
+            type="button"
+            className="onboarding-page__next"
+            onClick={() => helper.onNextTap()}
+          >
+            <AppText text={helper.buttonLabel} color="#ffffff" size={22} weight={600} />
+          </button>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { getPrefBoolValue } from '../../app/cache/shared_preference';
+import { debugError } from '../../app/helper/debug_log';
+import { gotoHomePage, gotoOnboardingPage } from '../../app/routes/app_routes';
+import { RouteHelper } from '../../app/routes/route_helper';
+import { AppScaffold } from '../../app/ui/app_scaffold';
+import './splash_page.css';
+
+export const splashDurationMs = 2000;
+
+export async function checkOnboarding(): Promise<void> {
+  let seen: boolean | undefined;
+  try {
+    seen = await getPrefBoolValue();
+  } catch (error) {
+    // An unreadable store must not keep the user on the splash screen.
+    debugError('error =', error);
+  }
+  if (seen === undefined) gotoOnboardingPage();
+  else gotoHomePage();
+}
+
+export function SplashPage() {
+  useEffect(() => {
+    RouteHelper.preloadPages().catch((error: unknown) => debugError('error =', error));
+    const timer = setTimeout(() => void checkOnboarding(), splashDurationMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <AppScaffold
+      className="splash-page"
+      background="assets/images/img_bg.png"
+      body={
+        <div className="splash-page__centre">
+          <img
+            className="splash-page__logo"
+            src="assets/images/img_splash_logo.png"
+            alt="Quorvia"
+            draggable={false}
+          />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,74 @@
+export interface BannerEvents {
+  loaded(): void;
+  failedToLoad(error: string): void;
+  opened(): void;
+  closed(): void;
+}
+
+export interface BannerRequest {
+  adId: string;
+  /** Space to keep between the banner and the bottom of the screen. */
+  bottomInset: number;
+}
+
+export interface BannerSlot {
+  release(): void;
+}
+
+export interface InterstitialHandlers {
+  shown(): void;
+  dismissed(): void;
+  failedToShow(error: string): void;
+}
+
+export interface LoadedInterstitial {
+  show(handlers: InterstitialHandlers): void;
+  release(): void;
+}
+
+export interface AdsService {
+  requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot;
+  /** Rejects when no interstitial could be loaded. */
+  loadInterstitial(adId: string): Promise<LoadedInterstitial>;
+}
+
+/** Browsers have no native ads: banners never load and no interstitial is ever ready. */
+export class NoAdsService implements AdsService {
+  requestBanner(): BannerSlot {
+    return { release: () => {} };
+  }
+
+  loadInterstitial(): Promise<LoadedInterstitial> {
+    return Promise.reject(new Error('Ads are not available in a browser'));
+  }
+}
+
+/** Loads the AdMob binding on first use, so that it stays out of the start-up code. */
+export class LazyAdsService implements AdsService {
+  private service: Promise<AdsService> | undefined;
+
+  constructor(private readonly load: () => Promise<AdsService>) {}
+
+  requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot {
+    let slot: BannerSlot | undefined;
+    let released = false;
+    void this.loaded().then((service) => {
+      if (!released) slot = service.requestBanner(request, events);
+    });
+    return {
+      release: () => {
+        released = true;
+        slot?.release();
+      },
+    };
+  }
+
+  async loadInterstitial(adId: string): Promise<LoadedInterstitial> {
+    return (await this.loaded()).loadInterstitial(adId);
+  }
+
+  private loaded(): Promise<AdsService> {
+    this.service ??= this.load();
+    return this.service;
+  }
+}

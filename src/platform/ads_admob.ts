@@ -1,0 +1,126 @@
+import {
+  AdMob,
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  AdsService,
+  BannerEvents,
+  BannerRequest,
+  BannerSlot,
+  LoadedInterstitial,
+} from './ads';
+
+function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+interface BannerOwner {
+  request: BannerRequest;
+  events: BannerEvents;
+}
+
+/**
+ * Google Mobile Ads through the AdMob plugin. The plugin draws one native banner
+ * at a time, so the banner of the page on top is the one shown; when that page
+ * goes, the banner of the page beneath is shown again.
+ */
+export class AdMobAdsService implements AdsService {
+  private ready: Promise<void> | undefined;
+  private readonly bannerOwners: BannerOwner[] = [];
+  private bannerListeners: Promise<PluginListenerHandle>[] | undefined;
+
+  requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot {
+    const owner: BannerOwner = { request, events };
+    this.bannerOwners.push(owner);
+    void this.showTopBanner();
+    return {
+      release: () => {
+        const index = this.bannerOwners.indexOf(owner);
+        if (index < 0) return;
+        const wasTop = index === this.bannerOwners.length - 1;
+        this.bannerOwners.splice(index, 1);
+        if (!wasTop) return;
+        if (this.bannerOwners.length > 0) void this.showTopBanner();
+        else void AdMob.removeBanner().catch(() => {});
+      },
+    };
+  }
+
+  async loadInterstitial(adId: string): Promise<LoadedInterstitial> {
+    await this.prepare();
+    await AdMob.prepareInterstitial({ adId, immersiveMode: true });
+    let listeners: Promise<PluginListenerHandle>[] = [];
+    const release = () => {
+      for (const listener of listeners) void listener.then((handle) => handle.remove());
+      listeners = [];
+    };
+    return {
+      show: (handlers) => {
+        listeners = [
+          AdMob.addListener(InterstitialAdPluginEvents.Showed, () => handlers.shown()),
+          AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => handlers.dismissed()),
+          AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+            handlers.failedToShow(errorText(error)),
+          ),
+        ];
+        AdMob.showInterstitial().catch((error: unknown) => handlers.failedToShow(errorText(error)));
+      },
+      release,
+    };
+  }
+
+  /** Consent first where the ads service requires it, then the SDK's start. */
+  private prepare(): Promise<void> {
+    this.ready ??= (async () => {
+      try {
+        const consent = await AdMob.requestConsentInfo();
+        if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
+          await AdMob.showConsentForm();
+        }
+      } catch {
+        // Without consent information the SDK still serves non-personalised ads.
+      }
+      await AdMob.initialize();
+    })();
+    return this.ready;
+  }
+
+  private async showTopBanner(): Promise<void> {
+    const owner = this.bannerOwners.at(-1);
+    if (!owner) return;
+    const isTop = () => this.bannerOwners.at(-1) === owner;
+    try {
+      await this.prepare();
+      this.listenToBanners();
+      if (!isTop()) return;
+      await AdMob.showBanner({
+        adId: owner.request.adId,
+        adSize: BannerAdSize.FULL_BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: owner.request.bottomInset,
+      });
+    } catch (error) {
+      if (isTop()) owner.events.failedToLoad(errorText(error));
+    }
+  }
+
+  private listenToBanners(): void {
+    const top = () => this.bannerOwners.at(-1)?.events;
+    this.bannerListeners ??= [
+      AdMob.addListener(BannerAdPluginEvents.Loaded, () => top()?.loaded()),
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+        top()?.failedToLoad(errorText(error)),
+      ),
+      AdMob.addListener(BannerAdPluginEvents.Opened, () => top()?.opened()),
+      AdMob.addListener(BannerAdPluginEvents.Closed, () => top()?.closed()),
+    ];
+  }
+}

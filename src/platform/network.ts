@@ -1,0 +1,14 @@
+import { Network } from '@capacitor/network';
+import { platformCall } from './platform_exception';
+
+export interface NetworkReachability {
+  /** False when the device is offline. */
+  isReachable(): Promise<boolean>;
+}
+
+export class CapacitorNetworkReachability implements NetworkReachability {
+  async isReachable(): Promise<boolean> {
+    const status = await platformCall('Network status', () => Network.getStatus());
+    return status.connected;
+  }
+}

@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { LazyAdsService, NoAdsService, type AdsService } from './ads';
+import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
+import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
+import { CapacitorNetworkReachability, type NetworkReachability } from './network';
+import { CapacitorOrientationLock, type OrientationLock } from './orientation';
+import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
+import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
+
+/** Every device service the app uses, chosen once at start-up. */
+export interface Platform {
+  http: HttpClient;
+  network: NetworkReachability;
+  preferences: PreferencesStore;
+  orientation: OrientationLock;
+  systemBack: SystemBack;
+  appExit: AppExit;
+  ads: AdsService;
+}
+
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    http: native ? new NativeHttpClient() : new FetchHttpClient(),
+    network: new CapacitorNetworkReachability(),
+    preferences: new CapacitorPreferencesStore(),
+    orientation: new CapacitorOrientationLock(),
+    systemBack: native ? new AndroidSystemBack() : new BrowserSystemBack(),
+    appExit: native ? new AndroidAppExit() : new BrowserAppExit(),
+    ads: native
+      ? new LazyAdsService(() => import('./ads_admob').then((m) => new m.AdMobAdsService()))
+      : new NoAdsService(),
+  };
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform has not been installed yet');
+  return installed;
+}

@@ -1,0 +1,104 @@
+import { App } from '@capacitor/app';
+
+/**
+ * The system's back action. On Android it is the back button or gesture; in a
+ * browser it is the back button, which can only be caught by keeping a guard
+ * entry in the session history while the app wants to handle back itself.
+ */
+export interface SystemBack {
+  start(onBack: () => void): void;
+  /** Whether back presses go to `onBack` (true) or straight to the router (false). */
+  setCapturing(capturing: boolean): void;
+  /** The router moved to another history entry. */
+  routeChanged(): void;
+  /** Resolves when history changes made here have taken effect. */
+  settled(): Promise<void>;
+}
+
+export class AndroidSystemBack implements SystemBack {
+  start(onBack: () => void): void {
+    // With a listener in place, Android leaves the back action entirely to the app.
+    void App.addListener('backButton', () => onBack());
+  }
+
+  setCapturing(): void {}
+
+  routeChanged(): void {}
+
+  settled(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const guardMark = 'quorviaBackGuard';
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && guardMark in state;
+}
+
+export class BrowserSystemBack implements SystemBack {
+  private capturing = false;
+  private onGuard = false;
+  private silentPops = 0;
+  private waiters: Array<() => void> = [];
+  private onBack: () => void = () => {};
+
+  constructor(private readonly win: Window = window) {}
+
+  start(onBack: () => void): void {
+    this.onBack = onBack;
+    this.onGuard = isGuard(this.win.history.state);
+    // Capture phase: runs before the router's own popstate listener, so a caught
+    // back press never reaches it.
+    this.win.addEventListener('popstate', (event) => this.handlePop(event), { capture: true });
+  }
+
+  setCapturing(capturing: boolean): void {
+    this.capturing = capturing;
+    if (capturing && !this.onGuard) this.pushGuard();
+    if (!capturing && this.onGuard) {
+      this.onGuard = false;
+      this.silentPops++;
+      this.win.history.back();
+    }
+  }
+
+  routeChanged(): void {
+    this.onGuard = isGuard(this.win.history.state);
+  }
+
+  settled(): Promise<void> {
+    if (this.silentPops === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private handlePop(event: PopStateEvent): void {
+    if (this.silentPops > 0) {
+      event.stopImmediatePropagation();
+      this.silentPops--;
+      if (this.silentPops === 0) this.releaseWaiters();
+      return;
+    }
+    const arrivedOnGuard = isGuard(event.state);
+    if (this.capturing && this.onGuard && !arrivedOnGuard) {
+      event.stopImmediatePropagation();
+      this.pushGuard();
+      this.onBack();
+      return;
+    }
+    this.onGuard = arrivedOnGuard;
+  }
+
+  private pushGuard(): void {
+    // A copy of the router's own entry, so that the router sees the same location.
+    const state: object = { ...(this.win.history.state as object | null), [guardMark]: true };
+    this.win.history.pushState(state, '', this.win.location.href);
+    this.onGuard = true;
+  }
+
+  private releaseWaiters(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}
