@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -19,8 +20,24 @@ function markIonicWrappersPure(): Plugin {
   };
 }
 
+// `npm run demo` points the dev server's app at a local service through this file.
+function demoConfiguration(): Plugin {
+  return {
+    name: 'quorvia:demo-configuration',
+    apply: 'serve',
+    configureServer(server) {
+      const file = process.env.QUORVIA_APP_CONFIG;
+      if (!file) return;
+      server.middlewares.use('/assets/data/app_config.json', (_request, response) => {
+        response.setHeader('content-type', 'application/json; charset=utf-8');
+        response.end(readFileSync(file));
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), markIonicWrappersPure()],
+  plugins: [react(), markIonicWrappersPure(), demoConfiguration()],
   base: './',
   resolve: {
     dedupe: ['@ionic/core', 'react', 'react-dom'],

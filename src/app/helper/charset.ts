@@ -18,6 +18,21 @@ const latin1Labels = new Set([
   'ascii',
 ]);
 
+const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+// windows-1252 differs from ISO-8859-1 in 0x80-0x9F only; five of those stay unassigned.
+const windows1252High =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+// Not left to TextDecoder: some runtimes decode this label as ISO-8859-1.
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(
+    /[\u0080-\u009f]/g,
+    (char) => windows1252High[char.charCodeAt(0) - 0x80]!,
+  );
+}
+
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const chunk = 0x8000;
@@ -58,6 +73,7 @@ export function decodeByDeclaredCharset(
 ): string {
   const charset = declaredCharset(contentType);
   if (charset === undefined || latin1Labels.has(charset)) return decodeLatin1(bytes);
+  if (windows1252Labels.has(charset)) return decodeWindows1252(bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);

@@ -1,0 +1,76 @@
+// Runs every check the project has and ends with one plain summary line,
+// "N passed, N failed", which CI reads.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const reports = join(root, '.test-results');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+interface Step {
+  name: string;
+  command: string[];
+  /** Vitest's JSON report, whose test counts replace the step's own. */
+  report?: string;
+}
+
+const vitest = (config: string | undefined, report: string): string[] => [
+  'npx',
+  'vitest',
+  'run',
+  ...(config ? ['--config', config] : []),
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(reports, report)}`,
+];
+
+const steps: Step[] = [
+  { name: 'typecheck', command: ['npx', 'tsc', '-p', 'tsconfig.json'] },
+  { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  { name: 'unit tests', command: vitest(undefined, 'unit.json'), report: 'unit.json' },
+  { name: 'build', command: ['npx', 'vite', 'build'] },
+  { name: 'start-up bundle budget', command: ['npx', 'tsx', 'scripts/bundle-size.ts'] },
+  {
+    name: 'end-to-end tests',
+    command: vitest('vitest.e2e.config.ts', 'e2e.json'),
+    report: 'e2e.json',
+  },
+];
+
+let passed = 0;
+let failed = 0;
+const failedSteps: string[] = [];
+
+for (const step of steps) {
+  console.log(`\n== ${step.name}`);
+  const [command, ...args] = step.command;
+  const run = spawnSync(command!, args, { cwd: root, stdio: 'inherit' });
+  const ok = run.status === 0;
+  let counted = false;
+  if (step.report) {
+    try {
+      const report = JSON.parse(readFileSync(join(reports, step.report), 'utf8')) as {
+        numPassedTests: number;
+        numFailedTests: number;
+      };
+      passed += report.numPassedTests;
+      failed += report.numFailedTests;
+      counted = report.numFailedTests > 0 || ok;
+    } catch {
+      // No report: the run itself failed before testing anything.
+    }
+  }
+  if (!counted) {
+    if (ok) passed += 1;
+    else failed += 1;
+  }
+  if (!ok) failedSteps.push(step.name);
+}
+
+console.log('');
+if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length > 0 ? 1 : 0);

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../testing/debug_log_capture';
+import { AppConfig, appConfigAssetPath } from './app_config';
+
+const log = captureDebugLog();
+afterEach(() => {
+  log.lines.length = 0;
+});
+
+async function loadFrom(text: string | Error): Promise<AppConfig> {
+  const config = AppConfig.create(async (path) => {
+    expect(path).toBe(appConfigAssetPath);
+    if (text instanceof Error) throw text;
+    return text;
+  });
+  // create() does not wait; a second load settles on the same asset.
+  await config.loadJsonData();
+  return config;
+}
+
+describe('AppConfig', () => {
+  it('starts empty and is the shared instance at once', () => {
+    const config = AppConfig.create(() => new Promise<string>(() => {}));
+    expect(AppConfig.shared).toBe(config);
+    expect([config.baseUrl, config.token]).toEqual(['', '']);
+  });
+
+  it('takes both values unchanged', async () => {
+    const config = await loadFrom(
+      '{"base_url":" https://api.example.com/v1/ ","token":" sk-1 ","x":1}',
+    );
+    expect([config.baseUrl, config.token]).toEqual([' https://api.example.com/v1/ ', ' sk-1 ']);
+  });
+
+  it.each([
+    ['the asset is missing', new Error('404'), ['', '']],
+    ['the text is not JSON', 'base_url=x', ['', '']],
+    ['the JSON is not an object', '["https://a","sk"]', ['', '']],
+    ['"base_url" is not a string', '{"base_url":1,"token":"sk-secret"}', ['', '']],
+    ['"token" is not a string', '{"base_url":"https://a","token":12345}', ['https://a', '']],
+    ['"token" is missing', '{"base_url":"https://a"}', ['https://a', '']],
+  ] as const)('stops where it fails when %s', async (_, text, expected) => {
+    const config = await loadFrom(text);
+    expect([config.baseUrl, config.token]).toEqual(expected);
+    expect(log.lines.some((line) => line.startsWith('Configuration could not be loaded:'))).toBe(
+      true,
+    );
+    expect(log.lines.join('\n')).not.toMatch(/sk-secret|12345/);
+  });
+});

@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../../platform/platform_exception';
+import { useAppConfig } from '../../testing/app_config_fixture';
+import { captureDebugLog } from '../../testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { startGenerationServer, type GenerationServer } from '../../testing/generation_server';
+import { onSnackBar, type SnackBarMessage } from '../ui/snack_bar';
+import { FormatException } from './json';
+import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
+
+const body = { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: 'Hi' }] };
+const chatPath = RestConstants.instance.chatCompletions;
+
+let server: GenerationServer;
+let fake: FakePlatform;
+let snackBars: SnackBarMessage[];
+const log = captureDebugLog();
+
+function post(token = server.token): Promise<string> {
+  return RestHelper.instance.postRestCall(body, chatPath, token);
+}
+
+const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+beforeAll(async () => {
+  server = await startGenerationServer();
+  onSnackBar((message) => snackBars.push(message));
+});
+
+afterAll(async () => {
+  // Every diagnostic line of the whole file, success and failure alike.
+  expect(log.lines.length).toBeGreaterThan(0);
+  for (const line of log.lines) expect(line).not.toContain(server.token);
+  log.stop();
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  snackBars = [];
+  log.lines.length = 0;
+  fake = installFakePlatform();
+  await useAppConfig({ base_url: server.baseUrl, token: server.token });
+});
+
+describe('postRestCall', () => {
+  it('posts the JSON body with exactly the bearer and content-type headers', async () => {
+    const text = await post();
+    expect(JSON.parse(text).object).toBe('chat.completion');
+    const [request] = server.requests;
+    expect(request?.path).toBe('/v1/chat/completions');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.headers.authorization).toBe(`Bearer ${server.token}`);
+    expect(request?.bodyText).toBe(JSON.stringify(body));
+    expect(log.lines).toContain(`Body Map --> ${JSON.stringify(body)}`);
+    expect(log.lines).toContain(`Request Url --> ${server.baseUrl}/chat/completions`);
+  });
+
+  it('makes no request while the network is unreachable', async () => {
+    fake.network.reachable = false;
+    expect(await post()).toBe('');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('joins base URL and endpoint without normalising a trailing slash', async () => {
+    await useAppConfig({ base_url: `${server.baseUrl}/`, token: server.token });
+    expect(await post()).toBe('');
+    expect(log.lines).toContain(`Request Url --> ${server.baseUrl}//chat/completions`);
+  });
+
+  it('sends an empty token as a bare "Bearer " and lets the service refuse it', async () => {
+    expect(await post('')).toBe('');
+    expect(log.lines.some((line) => line.startsWith('Response error -->'))).toBe(true);
+  });
+});
+
+describe('status table', () => {
+  const errorBody = JSON.stringify({
+    error: { message: 'nope', type: 'x', param: null, code: null },
+  });
+  const cases: Array<{ status: number; body: string; result: string }> = [
+    { status: 200, body: '{"ok":1}', result: '{"ok":1}' },
+    { status: 201, body: '{"ok":2}', result: '{"ok":2}' },
+    { status: 202, body: '{"ok":3}', result: '' },
+    { status: 204, body: '', result: '' },
+    { status: 400, body: errorBody, result: '' },
+    { status: 401, body: errorBody, result: '' },
+    { status: 402, body: errorBody, result: '' },
+    { status: 403, body: errorBody, result: '' },
+    { status: 404, body: errorBody, result: '' },
+    { status: 422, body: errorBody, result: errorBody },
+    { status: 500, body: 'boom', result: '' },
+    { status: 503, body: '[1,2]', result: '' },
+    { status: 503, body: errorBody, result: '' },
+  ];
+
+  it.each(cases)('status $status gives $result', async ({ status, body: text, result }) => {
+    server.fail({ status, body: text, headers: { 'content-type': 'application/json' } });
+    expect(await post()).toBe(result);
+    expect(snackBars).toEqual([]);
+  });
+
+  it('logs other statuses as the code, " :" and the body', async () => {
+    server.fail({ status: 500, body: 'boom' });
+    await post();
+    expect(log.lines).toContain('500 : boom');
+  });
+
+  it('shows the red usage-limit snack bar for 5 seconds on status 429', async () => {
+    server.fail({ status: 429, body: errorBody });
+    expect(await post()).toBe('');
+    expect(snackBars).toEqual([
+      expect.objectContaining({ message: usageLimitMessage, durationMs: 5000, tone: 'alert' }),
+    ]);
+    expect(usageLimitMessage).toBe('Usage Limit Exceeded, Plays tree later');
+  });
+
+  const failures: Array<{ status: number; body: string; error: new (...args: never[]) => Error }> =
+    [
+      { status: 404, body: '<html>Not here</html>', error: FormatException },
+      { status: 503, body: '<html>Down</html>', error: FormatException },
+      { status: 400, body: '["not", "an object"]', error: TypeError },
+      { status: 401, body: '"text"', error: TypeError },
+    ];
+
+  it.each(failures)(
+    'status $status with body $body fails',
+    async ({ status, body: text, error }) => {
+      server.fail({ status, body: text, headers: { 'content-type': 'text/html' } });
+      await expect(post()).rejects.toBeInstanceOf(error);
+    },
+  );
+});
+
+describe('decoding', () => {
+  it.each([
+    ['no charset', 'application/json'],
+    ['a wrong charset', 'application/json; charset=iso-8859-1'],
+  ])('reads a success body as UTF-8 whatever it declares (%s)', async (_, contentType) => {
+    const text = '{"content":"こんにちは、世界"}';
+    server.fail({
+      status: 200,
+      body: new TextEncoder().encode(text),
+      headers: { 'content-type': contentType },
+    });
+    expect(await post()).toBe(text);
+  });
+
+  it('refuses a success body that is not valid UTF-8', async () => {
+    server.fail({
+      status: 200,
+      body: latin1('{"a":"caf\u00e9"}'),
+      headers: { 'content-type': 'application/json' },
+    });
+    await expect(post()).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it.each([
+    // 0x80 is a control character in ISO-8859-1 but the euro sign in windows-1252.
+    { contentType: 'application/json', expected: '\u0080 caf\u00e9' },
+    { contentType: 'application/json; charset=ISO-8859-1', expected: '\u0080 caf\u00e9' },
+    { contentType: 'application/json; charset=latin1', expected: '\u0080 caf\u00e9' },
+    { contentType: 'application/json; charset=x-no-such-charset', expected: '\u0080 caf\u00e9' },
+    { contentType: 'application/json; charset=windows-1252', expected: '\u20ac caf\u00e9' },
+  ])(
+    'decodes a 422 body by its declared charset ($contentType)',
+    async ({ contentType, expected }) => {
+      server.fail({
+        status: 422,
+        body: latin1('\u0080 caf\u00e9'),
+        headers: { 'content-type': contentType },
+      });
+      expect(await post()).toBe(expected);
+    },
+  );
+
+  it('decodes a declared UTF-8 error body as UTF-8', async () => {
+    const text = '{"detail":"données invalides"}';
+    server.fail({
+      status: 422,
+      body: new TextEncoder().encode(text),
+      headers: { 'content-type': 'application/json; charset="utf-8"' },
+    });
+    expect(await post()).toBe(text);
+  });
+});
+
+describe('failures', () => {
+  it('lets a dropped connection fail the call', async () => {
+    server.fail({ status: 0 });
+    await expect(post()).rejects.toThrow();
+  });
+
+  it('lets a base URL that is not a URL fail the call', async () => {
+    await useAppConfig({ base_url: 'not a url', token: server.token });
+    await expect(post()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('turns a platform exception into "" and logs it', async () => {
+    fake = installFakePlatform({
+      http: {
+        post: vi.fn().mockRejectedValue(new PlatformException('HTTP plugin gone')),
+        get: vi.fn(),
+      },
+    });
+    expect(await post()).toBe('');
+    expect(log.lines).toContain('PlatformException in postRestCall --> HTTP plugin gone');
+  });
+
+  it('masks the token in the logged request headers', async () => {
+    await post();
+    const headersLine = log.lines.find((line) => line.startsWith('Request headers -->'));
+    expect(headersLine).toContain('"Authorization":"Bearer ********"');
+  });
+});

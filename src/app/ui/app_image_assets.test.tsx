@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppImageAsset, imageSourceOf } from './app_image_assets';
+
+describe('AppImageAsset', () => {
+  it.each([
+    ['assets/icon/ic_copy.svg', 'svg'],
+    ['assets/images/img_bg.png', 'raster'],
+    ['https://cdn.example/a.png', 'network'],
+    ['assets/icon/ic_http_logo.svg', 'network'],
+    ['assets/icon/ic_copy.SVG', 'raster'],
+    ['', 'raster'],
+  ])('draws %s as a %s image', (content, source) => {
+    expect(imageSourceOf(content)).toBe(source);
+  });
+
+  it('shows nothing in place of a missing raster asset', () => {
+    const { container } = render(<AppImageAsset content="assets/images/img_missing.png" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Image failed to load' })).toBeNull();
+  });
+
+  it('shows a shimmer while a network image loads and the red error icon when it fails', () => {
+    const { container } = render(<AppImageAsset content="https://cdn.example/x.png" height={40} />);
+    expect(container.querySelector('.app-shimmer')).not.toBeNull();
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('.app-shimmer')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Image failed to load' })).toBeInTheDocument();
+  });
+
+  it('tints an SVG by masking a colour with it', () => {
+    const { container } = render(
+      <AppImageAsset content="assets/icon/ic_copy.svg" color="#ffffff" />,
+    );
+    const tint = container.querySelector<HTMLElement>('.app-image-tint')!;
+    expect(tint.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(tint.style.maskImage).toContain('assets/icon/ic_copy.svg');
+  });
+});

@@ -1,0 +1,32 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSmoothProgressIndicator, firstValueDelayMs } from './app_smooth_progress_indicator';
+
+vi.mock('@ionic/react', () => ({ useIonViewDidEnter: () => {}, useIonViewWillLeave: () => {} }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const bar = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('.app-smooth-progress__bar');
+const frame = () => act(() => vi.advanceTimersByTime(20));
+
+describe('AppSmoothProgressIndicator', () => {
+  it('keeps the bar empty until the first value, then fills it; a new position starts empty', () => {
+    const { container, rerender } = render(
+      <AppSmoothProgressIndicator count={3} currentIndex={0} color="#198CDA" />,
+    );
+    frame();
+    expect(bar(container)?.dataset.value).toBe('0');
+    act(() => vi.advanceTimersByTime(firstValueDelayMs));
+    frame();
+    expect(bar(container)?.dataset.value).toBe('1');
+    expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(0);
+
+    rerender(<AppSmoothProgressIndicator count={3} currentIndex={1} color="#198CDA" />);
+    expect(bar(container)?.dataset.value).toBe('0');
+    frame();
+    expect(bar(container)?.dataset.value).toBe('1');
+    expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(1);
+  });
+});
