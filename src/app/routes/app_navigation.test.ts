@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeStack } from '../../testing/fake_navigation';
 import { FakeSystemBack } from '../../testing/fake_platform';
-import { AppNavigation, type StackNavigator } from './app_navigation';
-
-class FakeStack implements StackNavigator {
-  readonly stack: string[] = ['/'];
-  currentRoute = () => this.stack.at(-1)!;
-  canPop = () => this.stack.length > 1;
-  push = (route: string) => void this.stack.push(route);
-  replaceTop = (route: string) => void this.stack.splice(-1, 1, route);
-  pop = () => void this.stack.pop();
-}
+import { AppNavigation } from './app_navigation';
 
 let navigation: AppNavigation;
 let stack: FakeStack;

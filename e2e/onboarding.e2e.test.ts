@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, startAppSession, topPage, type AppSession } from './support/app_session';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startAppSession();
+});
+afterAll(() => session.close());
+
+const titles = [
+  'Meet Your New Ai Assistant Ready To Simplify Your Day.',
+  'Experience real-time translations and connect with the world.',
+  'Turn any text into art instantly your creativity knows no bounds!',
+];
+
+describe('onboarding', () => {
+  it('walks through three pages with Next, Next and "Let\'s Start" to home', async () => {
+    const { page, context } = await openPhone(session);
+    await page.waitForURL('**/onboardingPage');
+    for (const [index, title] of titles.entries()) {
+      const screen = topPage(page);
+      await screen.getByText(title).waitFor();
+      const images = screen.locator('.onboarding-page__image img');
+      expect(await images.getAttribute('src')).toBe(`assets/images/img_onboarding${index + 1}.png`);
+      await screen.getByRole('button', { name: index === 2 ? "Let's Start" : 'Next' }).click();
+    }
+    await page.waitForURL('**/homePage');
+    await topPage(page).getByText('Try Our AI Chatting').waitFor();
+    await context.close();
+  });
+
+  it('is shown only once: the flag is written as soon as it appears', async () => {
+    const { page, context } = await openPhone(session);
+    await page.waitForURL('**/onboardingPage');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.Onboarding')))
+      .toBe('true');
+    await page.reload();
+    await page.waitForURL('**/homePage');
+    await context.close();
+  });
+
+  it('fills the bar of the current position after its first value', async () => {
+    const { page, context } = await openPhone(session);
+    await page.waitForURL('**/onboardingPage');
+    const bar = topPage(page).locator('.app-smooth-progress__bar');
+    await expect.poll(() => bar.getAttribute('data-value'), { timeout: 5000 }).toBe('1');
+    await topPage(page).getByRole('button', { name: 'Next' }).click();
+    const bars = topPage(page).locator('.app-smooth-progress > *');
+    await expect.poll(async () => (await bars.nth(1).getAttribute('class')) ?? '').toContain('bar');
+    await context.close();
+  });
+});

@@ -1,0 +1,66 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startGenerationServer, type GenerationServer } from '../../src/testing/generation_server';
+import { launchChromium, newPhoneContext } from './browser';
+import { startAppServer, type AppServer } from './static_server';
+
+export interface AppSession {
+  browser: Browser;
+  service: GenerationServer;
+  app: AppServer;
+  close(): Promise<void>;
+}
+
+/** The built app and the local generation service, each on its own 127.0.0.1 port. */
+export async function startAppSession(options: { token?: string } = {}): Promise<AppSession> {
+  const service = await startGenerationServer();
+  const app = await startAppServer({
+    config: { base_url: service.baseUrl, token: options.token ?? service.token },
+  });
+  const browser = await launchChromium();
+  return {
+    browser,
+    service,
+    app,
+    close: async () => {
+      await browser.close();
+      await Promise.all([app.close(), service.close()]);
+    },
+  };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A new phone with the app opened at "/". With `seenOnboarding` the preference
+ * store already holds the flag, as after a first run.
+ */
+export async function openPhone(
+  session: AppSession,
+  options: { seenOnboarding?: boolean } = {},
+): Promise<OpenedApp> {
+  const context = await newPhoneContext(session.browser);
+  if (options.seenOnboarding) {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.Onboarding', 'true');
+    });
+  }
+  const page = await context.newPage();
+  await page.goto(`${session.app.origin}/`);
+  return { context, page };
+}
+
+/** Opens the app on the home screen, past the splash screen. */
+export async function openHome(session: AppSession): Promise<OpenedApp> {
+  const opened = await openPhone(session, { seenOnboarding: true });
+  await opened.page.waitForURL('**/homePage');
+  await opened.page.getByText('Try Our AI Chatting').waitFor();
+  return opened;
+}
+
+/** The element of the screen that is in front (Ionic keeps screens below in the DOM). */
+export function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}

@@ -1,0 +1,24 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RouteNames } from '../../app/routes/app_routes';
+import { bindFakeNavigation, settleNavigation } from '../../testing/fake_navigation';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { checkOnboarding } from './splash_page';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('splash', () => {
+  it.each([
+    [undefined, ['/', RouteNames.onboardingPage]],
+    [true, [RouteNames.homePage]],
+    [false, [RouteNames.homePage]],
+  ])('with the flag %s goes to %j', async (flag, expected) => {
+    if (flag !== undefined) fake.preferences.values.set('Onboarding', flag);
+    const { stack } = bindFakeNavigation('/');
+    await checkOnboarding();
+    await settleNavigation();
+    expect(stack.stack).toEqual(expected);
+  });
+});
