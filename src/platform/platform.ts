@@ -1,10 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { showSnackBar } from '../app/ui/snack_bar';
 import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
+import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
 import { CapacitorNetworkReachability, type NetworkReachability } from './network';
 import { CapacitorOrientationLock, type OrientationLock } from './orientation';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
+import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
+import { PluginSpeechEngine, type SpeechEngine } from './speech';
 import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
 
 /** Every device service the app uses, chosen once at start-up. */
@@ -16,10 +21,16 @@ export interface Platform {
   systemBack: SystemBack;
   appExit: AppExit;
   ads: AdsService;
+  clipboard: Clipboard;
+  speech: SpeechEngine;
+  share: ShareService;
+  files: FileStore;
 }
 
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const clipboard = new CapacitorClipboard();
+  const written = new WrittenFiles();
   return {
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
     network: new CapacitorNetworkReachability(),
@@ -30,6 +41,12 @@ export function createPlatform(): Platform {
     ads: native
       ? new LazyAdsService(() => import('./ads_admob').then((m) => new m.AdMobAdsService()))
       : new NoAdsService(),
+    clipboard,
+    speech: new PluginSpeechEngine(),
+    share: native
+      ? new CapacitorShareService()
+      : new BrowserShareService({ clipboard, written, notify: (message) => showSnackBar(message) }),
+    files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
   };
 }
 

@@ -5,11 +5,15 @@ import type {
   InterstitialHandlers,
 } from '../platform/ads';
 import type { AppExit } from '../platform/app_exit';
+import type { Clipboard } from '../platform/clipboard';
+import type { FileStore } from '../platform/filesystem';
 import { FetchHttpClient } from '../platform/http';
 import type { NetworkReachability } from '../platform/network';
 import type { OrientationLock } from '../platform/orientation';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
+import type { ShareService } from '../platform/share';
+import type { SpeechEngine } from '../platform/speech';
 import type { SystemBack } from '../platform/system_back';
 
 export class FakeNetwork implements NetworkReachability {
@@ -90,12 +94,101 @@ export class FakeAds implements AdsService {
   }
 }
 
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  async writeText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
+/**
+ * A speech engine that logs every call in order. Its calls answer at once unless
+ * `holdAnswers()` keeps them waiting; `finishSpeaking()` plays the engine's
+ * completion notice to the handler in force.
+ */
+export class FakeSpeechEngine implements SpeechEngine {
+  readonly calls: string[] = [];
+  completionHandler: (() => void) | undefined;
+  private answered: Promise<void> = Promise.resolve();
+
+  setLanguage(tag: string): Promise<void> {
+    return this.call(`language ${tag}`);
+  }
+  setSpeechRate(rate: number): Promise<void> {
+    return this.call(`rate ${rate}`);
+  }
+  setPitch(pitch: number): Promise<void> {
+    return this.call(`pitch ${pitch}`);
+  }
+  setVolume(volume: number): Promise<void> {
+    return this.call(`volume ${volume}`);
+  }
+  speak(text: string): Promise<void> {
+    return this.call(`speak ${text}`);
+  }
+  pause(): Promise<void> {
+    return this.call('pause');
+  }
+  stop(): Promise<void> {
+    return this.call('stop');
+  }
+  setCompletionHandler(handler: () => void): void {
+    this.completionHandler = handler;
+  }
+
+  /** Keeps the answers of later calls back until the returned function runs. */
+  holdAnswers(): () => void {
+    let release: () => void = () => {};
+    this.answered = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.answered = Promise.resolve();
+      release();
+    };
+  }
+
+  finishSpeaking(): void {
+    this.completionHandler?.();
+  }
+
+  private async call(entry: string): Promise<void> {
+    this.calls.push(entry);
+    await this.answered;
+  }
+}
+
+export class FakeShare implements ShareService {
+  readonly texts: Array<{ text: string; subject: string | undefined }> = [];
+  readonly fileShares: Array<{ fileUris: readonly string[]; text: string }> = [];
+  async shareText(text: string, subject?: string): Promise<void> {
+    this.texts.push({ text, subject });
+  }
+  async shareFiles(fileUris: readonly string[], text: string): Promise<void> {
+    this.fileShares.push({ fileUris, text });
+  }
+}
+
+/** Temporary files kept in memory by URI; a write replaces the file of that name. */
+export class FakeFiles implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  async writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string> {
+    const uri = `file:///cache/${name}`;
+    this.files.set(uri, bytes.slice());
+    this.writes.push(name);
+    return uri;
+  }
+}
+
 export interface FakePlatform extends Platform {
   network: FakeNetwork;
   preferences: FakePreferences;
   systemBack: FakeSystemBack;
   appExit: FakeAppExit;
   ads: FakeAds;
+  clipboard: FakeClipboard;
+  speech: FakeSpeechEngine;
+  share: FakeShare;
+  files: FakeFiles;
 }
 
 const noOrientation: OrientationLock = { lockPortrait: async () => {} };
@@ -110,6 +203,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     systemBack: new FakeSystemBack(),
     appExit: new FakeAppExit(),
     ads: new FakeAds(),
+    clipboard: new FakeClipboard(),
+    speech: new FakeSpeechEngine(),
+    share: new FakeShare(),
+    files: new FakeFiles(),
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

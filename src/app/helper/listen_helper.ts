@@ -1,0 +1,171 @@
+import type { PageController } from '../../controller/page_controller';
+import type { ChatMessage } from '../../model/chat_message';
+import type { ChatModel } from '../../model/chat_model';
+import { platform } from '../../platform/platform';
+import type { SpeechEngine } from '../../platform/speech';
+import { debugError } from './debug_log';
+
+/** Whatever asks a screen to redraw: its page controller. */
+export type Rebuilder = Pick<PageController, 'rebuild'>;
+
+/** Something whose listen icon shows whether it is being read aloud. */
+export interface SpeakingFlag {
+  isSpeaking: boolean;
+}
+
+/**
+ * A handle on the device's one text-to-speech engine. All handles drive the same
+ * engine: settings made through one hold for speech started through another, a
+ * pause or stop through any of them silences whatever is spoken, and the handler
+ * installed by the latest speak is the one the completion notice reaches. The
+ * engine's answers are not looked at; a failure only goes to the diagnostic log.
+ */
+export class SpeechEngineHandle {
+  constructor(private readonly engine: SpeechEngine = platform().speech) {}
+
+  setLanguage(tag: string): Promise<void> {
+    return this.answer(() => this.engine.setLanguage(tag));
+  }
+
+  setSpeechRate(rate: number): Promise<void> {
+    return this.answer(() => this.engine.setSpeechRate(rate));
+  }
+
+  setPitch(pitch: number): Promise<void> {
+    return this.answer(() => this.engine.setPitch(pitch));
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.answer(() => this.engine.setVolume(volume));
+  }
+
+  /** Resolves once the engine has taken the text. */
+  speak(text: string): Promise<void> {
+    return this.answer(() => this.engine.speak(text));
+  }
+
+  pause(): Promise<void> {
+    return this.answer(() => this.engine.pause());
+  }
+
+  stop(): Promise<void> {
+    return this.answer(() => this.engine.stop());
+  }
+
+  /** Replaces the handler in force; it stays until the next one replaces it. */
+  setCompletionHandler(handler: () => void): void {
+    this.engine.setCompletionHandler(handler);
+  }
+
+  private async answer(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      debugError('Text to speech error: ', error);
+    }
+  }
+}
+
+async function speakFor(
+  handle: SpeechEngineHandle,
+  flag: SpeakingFlag,
+  text: string,
+  controller: Rebuilder,
+): Promise<void> {
+  await handle.speak(text);
+  handle.setCompletionHandler(() => {
+    flag.isSpeaking = false;
+    controller.rebuild();
+  });
+}
+
+async function pauseFor(
+  handle: SpeechEngineHandle,
+  flag: SpeakingFlag,
+  controller: Rebuilder,
+): Promise<void> {
+  await handle.pause();
+  flag.isSpeaking = false;
+  controller.rebuild();
+}
+
+// The icon changes in this frame; the speak request goes out once it is drawn.
+function startSpeaking(flag: SpeakingFlag, controller: Rebuilder, speak: () => void): void {
+  flag.isSpeaking = true;
+  controller.rebuild();
+  requestAnimationFrame(speak);
+}
+
+/** Reads conversation messages aloud, each with its own speaking flag. */
+export class ListenHelper {
+  constructor(readonly speechEngine: SpeechEngineHandle = new SpeechEngineHandle()) {}
+
+  /** Sends the speech settings without waiting for the engine to take them. */
+  initTts(): void {
+    void this.speechEngine.setLanguage('en-US');
+    void this.speechEngine.setSpeechRate(0.5);
+    void this.speechEngine.setPitch(1.0);
+    void this.speechEngine.setVolume(1.0);
+  }
+
+  /** The message's listen icon was tapped; the calling screen rebuilds afterwards. */
+  onPlayPauseTapped(
+    message: ChatMessage,
+    _chatModel: ChatModel | undefined,
+    controller: Rebuilder,
+  ): void {
+    if (message.isSpeaking) {
+      void this.pauseText(message, controller);
+      return;
+    }
+    startSpeaking(message, controller, () => void this.speakText(message, controller));
+  }
+
+  speakText(message: ChatMessage, controller: Rebuilder): Promise<void> {
+    return speakFor(this.speechEngine, message, message.text, controller);
+  }
+
+  pauseText(message: ChatMessage, controller: Rebuilder): Promise<void> {
+    return pauseFor(this.speechEngine, message, controller);
+  }
+
+  /** Stops whatever is spoken; the speaking flags keep their values. */
+  async stop(controller: Rebuilder): Promise<void> {
+    await this.speechEngine.stop();
+    controller.rebuild();
+  }
+}
+
+/**
+ * Reads a page's one result aloud: the page carries the speaking flag and speaks
+ * and pauses through its own engine handle.
+ */
+export class PageListenHelper {
+  constructor(
+    private readonly page: SpeakingFlag,
+    private readonly speechEngine: SpeechEngineHandle,
+  ) {}
+
+  /** `resultText` gives the text to read, or undefined while the page has no result. */
+  onPlayPauseTapped(resultText: () => string | undefined, controller: Rebuilder): void {
+    if (this.page.isSpeaking) {
+      void this.pauseText(controller);
+      return;
+    }
+    if (resultText() !== undefined) {
+      startSpeaking(this.page, controller, () => {
+        const text = resultText();
+        if (text !== undefined) void this.speakText(text, controller);
+      });
+    }
+    controller.rebuild();
+  }
+
+  speakText(text: string, controller: Rebuilder): Promise<void> {
+    return speakFor(this.speechEngine, this.page, text, controller);
+  }
+
+  pauseText(controller: Rebuilder): Promise<void> {
+    return pauseFor(this.speechEngine, this.page, controller);
+  }
+}
