@@ -14,6 +14,15 @@ const SnackBarHost = lazy(() =>
   import('./app/ui/snack_bar_host').then((m) => ({ default: m.SnackBarHost })),
 );
 
+/**
+ * The router keeps a screen that was left by back alive for a later "forward",
+ * except for patterns ending in "/*". A screen left by back must be discarded
+ * (its state, its speech), so every route but the first one is matched that way.
+ */
+function routePattern(name: string): string {
+  return name === '/' ? name : `${name}/*`;
+}
+
 /** The root view: the navigation shell over the route table. */
 export function MyApp({ systemBack }: { systemBack: SystemBack }) {
   useEffect(() => installTapOutsideDismissesKeyboard(), []);
@@ -23,7 +32,7 @@ export function MyApp({ systemBack }: { systemBack: SystemBack }) {
         <NavigationBinder systemBack={systemBack} />
         <IonRouterOutlet>
           {RouteHelper.routes.map(({ name, page: Page }) => (
-            <Route key={name} path={name} element={<Page />} />
+            <Route key={name} path={routePattern(name)} element={<Page />} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

@@ -39,9 +39,10 @@ export interface OpenedApp {
  */
 export async function openPhone(
   session: AppSession,
-  options: { seenOnboarding?: boolean } = {},
+  options: { seenOnboarding?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<OpenedApp> {
   const context = await newPhoneContext(session.browser);
+  await options.prepare?.(context);
   if (options.seenOnboarding) {
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.Onboarding', 'true');
@@ -53,8 +54,11 @@ export async function openPhone(
 }
 
 /** Opens the app on the home screen, past the splash screen. */
-export async function openHome(session: AppSession): Promise<OpenedApp> {
-  const opened = await openPhone(session, { seenOnboarding: true });
+export async function openHome(
+  session: AppSession,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<OpenedApp> {
+  const opened = await openPhone(session, { seenOnboarding: true, prepare });
   await opened.page.waitForURL('**/homePage');
   await opened.page.getByText('Try Our AI Chatting').waitFor();
   return opened;

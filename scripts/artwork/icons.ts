@@ -202,7 +202,7 @@ export const icons: Record<string, IconDef> = {
   ic_dislike_fill: filled('thumb-down'),
   ic_copy: stroke('copy', colors.accent),
   ic_listen: stroke('volume'),
-  ic_listen_off: stroke('volume-off'),
+  ic_listen_off: stroke('volume-4'),
   ic_share: stroke('share'),
   ic_edit: stroke('pencil', colors.accent),
   ic_send: { source: { glyphs: ['send'] }, render: () => sendIcon('ic_send', true) },

@@ -12,3 +12,12 @@ export class CapacitorNetworkReachability implements NetworkReachability {
     return status.connected;
   }
 }
+
+/** A browser knows whether it is offline; asking it needs no plugin code to be loaded. */
+export class BrowserNetworkReachability implements NetworkReachability {
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  async isReachable(): Promise<boolean> {
+    return this.nav.onLine;
+  }
+}

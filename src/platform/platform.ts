@@ -5,7 +5,11 @@ import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
-import { CapacitorNetworkReachability, type NetworkReachability } from './network';
+import {
+  BrowserNetworkReachability,
+  CapacitorNetworkReachability,
+  type NetworkReachability,
+} from './network';
 import { CapacitorOrientationLock, type OrientationLock } from './orientation';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
@@ -33,7 +37,7 @@ export function createPlatform(): Platform {
   const written = new WrittenFiles();
   return {
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
-    network: new CapacitorNetworkReachability(),
+    network: native ? new CapacitorNetworkReachability() : new BrowserNetworkReachability(),
     preferences: new CapacitorPreferencesStore(),
     orientation: new CapacitorOrientationLock(),
     systemBack: native ? new AndroidSystemBack() : new BrowserSystemBack(),

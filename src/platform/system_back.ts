@@ -55,12 +55,7 @@ export class BrowserSystemBack implements SystemBack {
 
   setCapturing(capturing: boolean): void {
     this.capturing = capturing;
-    if (capturing && !this.onGuard) this.pushGuard();
-    if (!capturing && this.onGuard) {
-      this.onGuard = false;
-      this.silentPops++;
-      this.win.history.back();
-    }
+    this.sync();
   }
 
   routeChanged(): void {
@@ -76,6 +71,8 @@ export class BrowserSystemBack implements SystemBack {
     if (this.silentPops > 0) {
       event.stopImmediatePropagation();
       this.silentPops--;
+      this.onGuard = isGuard(event.state);
+      this.sync();
       if (this.silentPops === 0) this.releaseWaiters();
       return;
     }
@@ -87,6 +84,21 @@ export class BrowserSystemBack implements SystemBack {
       return;
     }
     this.onGuard = arrivedOnGuard;
+  }
+
+  /**
+   * Puts the guard entry in place or takes it away, as `capturing` asks. A history
+   * change made while a traversal is pending would land on the wrong entry, so this
+   * waits until the pending one has arrived.
+   */
+  private sync(): void {
+    if (this.silentPops > 0) return;
+    if (this.capturing && !this.onGuard) this.pushGuard();
+    else if (!this.capturing && this.onGuard) {
+      this.onGuard = false;
+      this.silentPops++;
+      this.win.history.back();
+    }
   }
 
   private pushGuard(): void {

@@ -1,0 +1,244 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openAiValidator } from '../src/testing/generation_server';
+import { openHome, startAppSession, topPage, type AppSession } from './support/app_session';
+import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startAppSession();
+});
+afterAll(() => session.close());
+beforeEach(() => session.service.reset());
+
+async function openChat(target: AppSession = session): Promise<Page> {
+  const { page } = await openHome(target, installFakeSpeech);
+  await topPage(page).getByText('Try Our AI Chatting').click();
+  await page.waitForURL('**/chattingPage');
+  await page.locator('.chatting-page__field').waitFor();
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator('.chatting-page__field').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const assistantEntries = (page: Page) => page.locator('.chat-output--assistant');
+const userEntries = (page: Page) => page.locator('.chat-output--user');
+const sendIcon = (page: Page) => page.getByRole('button', { name: 'Send' }).locator('img');
+
+async function openMenuItem(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+describe('chat screen', () => {
+  it('sends exactly the chat request and shows the answer with its actions', async () => {
+    const page = await openChat();
+    expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
+    await send(page, 'Tell me a "fun" fact');
+    await assistantEntries(page).first().waitFor();
+
+    const [request] = session.service.requests;
+    expect(request?.bodyText).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a helpful assistant."},{"role":"user","content":" Tell me a \\"fun\\" fact content is long into  languages"}],"max_tokens":500,"temperature":0.7}',
+    );
+    expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
+
+    const answer = assistantEntries(page).first();
+    await answer.getByText('Here is my answer to').waitFor();
+    for (const action of ['Regenerate', 'Like', 'Dislike', 'Copy', 'Read aloud', 'Share']) {
+      await answer.getByRole('button', { name: action, exact: true }).waitFor();
+    }
+    await userEntries(page).first().getByRole('button', { name: 'Edit' }).waitFor();
+    expect(await page.locator('.chatting-page__field').inputValue()).toBe('');
+    expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
+  });
+
+  it('copies an answer to the clipboard', async () => {
+    const page = await openChat();
+    await send(page, 'Copy me');
+    const answer = assistantEntries(page).first();
+    const text = await answer.locator('.chat-output__text').innerText();
+    await answer.getByRole('button', { name: 'Copy' }).click();
+    await page.getByText('Text copied!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  it('regenerates from the answer and appends the new answer at the end', async () => {
+    const page = await openChat();
+    await send(page, 'First');
+    await assistantEntries(page).first().waitFor();
+    await send(page, 'Second');
+    await expect.poll(() => assistantEntries(page).count()).toBe(2);
+    const firstAnswer = await assistantEntries(page)
+      .first()
+      .locator('.chat-output__text')
+      .innerText();
+    await assistantEntries(page).first().getByRole('button', { name: 'Regenerate' }).click();
+    await expect.poll(() => assistantEntries(page).count()).toBe(3);
+    const content = (
+      session.service.requests.at(-1)?.body as { messages: Array<{ content: string }> }
+    ).messages[1]!.content;
+    expect(content).toBe(` ${firstAnswer} content is long into  languages`);
+    const last = page.locator('.chat-output').last();
+    expect(await last.getAttribute('class')).toContain('chat-output--assistant');
+  });
+
+  it('sends the picked language with the next request, however the picker is closed', async () => {
+    const page = await openChat();
+    await openMenuItem(page, 'Language');
+    const sheet = page.locator('ion-modal .language-sheet');
+    expect(await sheet.getByRole('option', { selected: true }).innerText()).toBe('English(US)');
+    await sheet.getByRole('option', { name: 'French' }).click();
+    expect(await sheet.getByRole('option', { selected: true }).innerText()).toBe('French');
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/chattingPage');
+    await send(page, 'Bonjour');
+    await assistantEntries(page).first().waitFor();
+    const content = (session.service.requests[0]?.body as { messages: Array<{ content: string }> })
+      .messages[1]!.content;
+    expect(content).toBe(' Bonjour content is long into French languages');
+  });
+
+  it('shows the red usage-limit message on status 429 and adds no answer', async () => {
+    const page = await openChat();
+    session.service.fail({
+      status: 429,
+      body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
+    });
+    await send(page, 'Too many');
+    const toast = page.locator('ion-toast.app-snack-bar--alert');
+    await toast.waitFor();
+    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
+      'Usage Limit Exceeded, Plays tree later',
+    );
+    await expect.poll(() => page.locator('.typing-indicator').count()).toBe(0);
+    expect(await assistantEntries(page).count()).toBe(0);
+    expect(await userEntries(page).count()).toBe(1);
+  });
+
+  it('says "No Internet Connection" offline, keeps the message and makes no request', async () => {
+    const page = await openChat();
+    await page.context().setOffline(true);
+    await send(page, 'Anyone there?');
+    const toast = page.locator('ion-toast.app-snack-bar--plain');
+    await toast.waitFor();
+    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
+      'No Internet Connection',
+    );
+    expect(await userEntries(page).count()).toBe(1);
+    await expect.poll(() => page.locator('.typing-indicator').count()).toBe(0);
+    expect(session.service.requests).toHaveLength(0);
+  });
+
+  it('reads an answer aloud, shows it on the icon, and stops when the screen is left', async () => {
+    const page = await openChat();
+    await send(page, 'Read this');
+    const answer = assistantEntries(page).first();
+    const text = await answer.locator('.chat-output__text').innerText();
+    await answer.getByRole('button', { name: 'Read aloud' }).click();
+    await answer.getByRole('button', { name: 'Pause reading' }).waitFor();
+    await expect.poll(() => speechLog(page)).toContain(`speak ${text} (en-US, rate 1)`);
+    await finishSpeaking(page);
+    await answer.getByRole('button', { name: 'Read aloud' }).waitFor();
+
+    await answer.getByRole('button', { name: 'Read aloud' }).click();
+    const before = (await speechLog(page)).length;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/homePage');
+    await expect.poll(async () => (await speechLog(page)).slice(before)).toContain('cancel');
+  });
+
+  it('resizes the conversation from the font size sheet, within 10 to 30', async () => {
+    const page = await openChat();
+    await send(page, 'Size');
+    await assistantEntries(page).first().waitFor();
+    const fontSize = () =>
+      assistantEntries(page)
+        .first()
+        .locator('.chat-output__text span')
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await fontSize()).toBe('15px');
+    await openMenuItem(page, 'Font Size');
+    const larger = page.getByRole('button', { name: 'Larger text' });
+    for (let tap = 0; tap < 20; tap++) await larger.click();
+    expect(await fontSize()).toBe('30px');
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await fontSize()).toBe('30px');
+  });
+
+  it('keeps the chosen tone when the sheet is closed by back, and sends no tone', async () => {
+    const page = await openChat();
+    await openMenuItem(page, 'Tone');
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('option', { name: 'Humorous' }).click();
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await openMenuItem(page, 'Tone');
+    expect(
+      await page.locator('ion-modal').getByRole('option', { selected: true }).innerText(),
+    ).toBe('Humorous');
+    await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await send(page, 'Tone check');
+    await assistantEntries(page).first().waitFor();
+    expect(session.service.requests[0]?.bodyText).not.toContain('Humorous');
+  });
+
+  it('shares an answer as text from the share sheet', async () => {
+    const page = await openChat();
+    await send(page, 'Share me');
+    const answer = assistantEntries(page).first();
+    const text = await answer.locator('.chat-output__text').innerText();
+    await answer.getByRole('button', { name: 'Share' }).click();
+    await page.locator('ion-modal').getByText('Share', { exact: true }).waitFor();
+    await page.locator('ion-modal').getByText('Text', { exact: true }).click();
+    // Desktop Chromium has no share service: the text goes to the clipboard instead.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  it('discards the conversation when the screen is left: a new visit starts empty', async () => {
+    const page = await openChat();
+    await send(page, 'Remember me?');
+    await assistantEntries(page).first().waitFor();
+    await page.goBack();
+    await page.waitForURL('**/homePage');
+    await topPage(page).getByText('Try Our AI Chatting').click();
+    await page.waitForURL('**/chattingPage');
+    await topPage(page).locator('.chatting-page__field').waitFor();
+    expect(await page.locator('.chat-output').count()).toBe(0);
+  });
+
+  it('starts a new chat with an empty conversation', async () => {
+    const page = await openChat();
+    await send(page, 'Forget me');
+    await assistantEntries(page).first().waitFor();
+    await openMenuItem(page, 'New Chat');
+    await expect.poll(() => page.locator('.chat-output').count()).toBe(0);
+  });
+});
+
+describe('chat screen without a token', () => {
+  let tokenless: AppSession;
+  beforeAll(async () => {
+    tokenless = await startAppSession({ token: '' });
+  });
+  afterAll(() => tokenless.close());
+
+  it('refuses to send, clears the field and adds nothing', async () => {
+    const page = await openChat(tokenless);
+    await send(page, 'Hello?');
+    const toast = page.locator('ion-toast.app-snack-bar--plain');
+    await toast.waitFor();
+    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
+      'Api token is missing please provide token',
+    );
+    expect(await page.locator('.chat-output').count()).toBe(0);
+    expect(await page.locator('.chatting-page__field').inputValue()).toBe('');
+    expect(tokenless.service.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import type { ChatMessage } from '../../model/chat_message';
+import { AppImageAsset } from './app_image_assets';
+import { AppText } from './app_text';
+import './chat_output_view.css';
+
+export interface ChatOutputActions {
+  onRefreshTap: () => void;
+  onLikeTap: () => void;
+  onDislikeTap: () => void;
+  onCopyTap: () => void;
+  onListenTap: () => void;
+  onShareTap: () => void;
+  onEditTap: () => void;
+}
+
+export interface ChatOutputViewProps {
+  chatMessage: ChatMessage;
+  fontSize: number;
+  /** The entry's marks when the page was built: a change of one redraws this entry only. */
+  isLiked: boolean;
+  isDisliked: boolean;
+  isSpeaking: boolean;
+  actions: ChatOutputActions;
+}
+
+function IconButton({
+  icon,
+  label,
+  onTap,
+  tint,
+  size = 22,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  tint?: string;
+  size?: number;
+}) {
+  return (
+    <button type="button" className="chat-output__icon" aria-label={label} onClick={onTap}>
+      <AppImageAsset content={icon} height={size} width={size} color={tint} />
+    </button>
+  );
+}
+
+/** One conversation entry: the user's on the right, the assistant's on the left. */
+export const ChatOutputView = memo(function ChatOutputView({
+  chatMessage,
+  fontSize,
+  isLiked,
+  isDisliked,
+  isSpeaking,
+  actions,
+}: ChatOutputViewProps) {
+  const user = chatMessage.isUser;
+  return (
+    <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
+      <div className="chat-output__bubble">
+        <div className="chat-output__text">
+          <AppText
+            text={chatMessage.text}
+            size={fontSize}
+            color={user ? '#000000' : '#ffffff'}
+            weight={user ? 500 : 400}
+          />
+        </div>
+        <div className="chat-output__divider" />
+        {user ? (
+          <div className="chat-output__actions chat-output__actions--user">
+            <IconButton icon="assets/icon/ic_copy.svg" label="Copy" onTap={actions.onCopyTap} />
+            <IconButton icon="assets/icon/ic_edit.svg" label="Edit" onTap={actions.onEditTap} />
+          </div>
+        ) : (
+          <div className="chat-output__actions">
+            <IconButton
+              icon="assets/icon/ic_refresh.svg"
+              label="Regenerate"
+              onTap={actions.onRefreshTap}
+              tint="#ffffff"
+            />
+            <IconButton
+              icon={isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
+              label={isLiked ? 'Liked' : 'Like'}
+              onTap={actions.onLikeTap}
+              tint="#ffffff"
+            />
+            <IconButton
+              icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
+              label={isDisliked ? 'Disliked' : 'Dislike'}
+              onTap={actions.onDislikeTap}
+              tint="#ffffff"
+            />
+            <IconButton
+              icon="assets/icon/ic_copy.svg"
+              label="Copy"
+              onTap={actions.onCopyTap}
+              tint="#ffffff"
+            />
+            <IconButton
+              icon={isSpeaking ? 'assets/icon/ic_listen.svg' : 'assets/icon/ic_listen_off.svg'}
+              label={isSpeaking ? 'Pause reading' : 'Read aloud'}
+              onTap={actions.onListenTap}
+              tint="#ffffff"
+            />
+            <span className="chat-output__gap" />
+            <IconButton
+              icon="assets/icon/ic_share.svg"
+              label="Share"
+              onTap={actions.onShareTap}
+              tint="#ffffff"
+              size={20}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

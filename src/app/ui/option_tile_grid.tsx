@@ -1,0 +1,40 @@
+import type { TitleImageModel } from '../../model/title_image_model';
+import { AppImageAsset } from './app_image_assets';
+import { AppText } from './app_text';
+import './option_tile_grid.css';
+
+export interface OptionTileGridProps {
+  options: readonly TitleImageModel[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** Two columns of icon-and-title tiles, the selected one in the accent colour. */
+export function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) {
+  return (
+    <div className="option-tile-grid" role="listbox">
+      {options.map((option, index) => (
+        <button
+          key={option.title}
+          type="button"
+          role="option"
+          aria-selected={index === selectedIndex}
+          className={`option-tile ${index === selectedIndex ? 'option-tile--selected' : ''}`}
+          onClick={() => onTap(index)}
+        >
+          <AppImageAsset content={option.image} height={30} width={30} />
+          <AppText text={option.title} color="#ffffff" size={15} weight={500} maxLines={1} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The full-width accent button at the foot of a sheet. */
+export function SheetSaveButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="sheet-save-button" onClick={onTap}>
+      <AppText text="Save" color="#ffffff" size={22} weight={600} />
+    </button>
+  );
+}

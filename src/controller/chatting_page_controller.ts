@@ -1,0 +1,12 @@
+import { getIt } from '../app/config/service_registry';
+import type { ChatModel } from '../model/chat_model';
+import { GenerateChatRepository } from '../repository/generate_chat_repository';
+import { PageController } from './page_controller';
+
+export class ChattingPageController extends PageController {
+  readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);
+
+  getChatData(language: string, text: string): Promise<ChatModel | undefined> {
+    return this.repository.getChatData(language, text, '');
+  }
+}
