@@ -27,6 +27,10 @@ function main(): void {
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugError('Orientation lock failed:', error));
+  // Every screen is dark, so the status bar keeps light icons throughout.
+  platform()
+    .statusBar.useLightIcons()
+    .catch((error: unknown) => debugError('Status bar style failed:', error));
   AppConfig.create();
   initRepositories();
   // The app always opens on the splash screen, whatever address it was loaded from.

@@ -14,6 +14,7 @@ import { CapacitorOrientationLock, type OrientationLock } from './orientation';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
+import { BrowserStatusBarStyle, CapacitorStatusBarStyle, type StatusBarStyle } from './status_bar';
 import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
 
 /** Every device service the app uses, chosen once at start-up. */
@@ -29,6 +30,7 @@ export interface Platform {
   speech: SpeechEngine;
   share: ShareService;
   files: FileStore;
+  statusBar: StatusBarStyle;
 }
 
 export function createPlatform(): Platform {
@@ -51,6 +53,7 @@ export function createPlatform(): Platform {
       ? new CapacitorShareService()
       : new BrowserShareService({ clipboard, written, notify: (message) => showSnackBar(message) }),
     files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
+    statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
   };
 }
 

@@ -207,6 +207,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     speech: new FakeSpeechEngine(),
     share: new FakeShare(),
     files: new FakeFiles(),
+    statusBar: { useLightIcons: async () => {} },
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

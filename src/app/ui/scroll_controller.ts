@@ -12,18 +12,18 @@ export class ScrollController {
   }
 
   /**
-   * Scrolls to the end over `durationMs` with an ease-out curve. The end is read
-   * again on every frame, so entries drawn meanwhile are included.
+   * Scrolls to the current end over `durationMs` with an ease-out curve. The end
+   * is read once, so the frames in between only write (no forced layout).
    */
   animateToEnd(durationMs = scrollAnimationMs): void {
     const element = this.element;
     if (!element) return;
     cancelAnimationFrame(this.animation);
     const start = element.scrollTop;
+    const end = element.scrollHeight - element.clientHeight;
     const startedAt = performance.now();
     const step = (now: number) => {
       const progress = Math.min(1, (now - startedAt) / durationMs);
-      const end = element.scrollHeight - element.clientHeight;
       element.scrollTop = start + (end - start) * easeOut(progress);
       if (progress < 1) this.animation = requestAnimationFrame(step);
     };

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { appNavigation } from '../../app/routes/app_navigation';
 import { AppBar } from '../../app/ui/app_bar';
@@ -93,24 +93,32 @@ function Greeting({ context }: { context: ConversationContext }) {
   );
 }
 
+const conversationParts = { Header: Greeting, Footer: ConversationFooter };
+const drawnBeyondScreen = { top: 400, bottom: 400 };
+const keyOfEntry = (index: number) => index;
+
 // Only the entries on screen are drawn, so a long conversation stays cheap.
 const ConversationArea = memo(function ConversationArea({
   helper,
   chatList,
   fontSize,
 }: ConversationAreaProps) {
+  const context = useMemo(() => ({ fontSize }), [fontSize]);
+  const bindScroller = useCallback(
+    (element: HTMLElement | Window | null) =>
+      helper.scrollController.bind(element instanceof HTMLElement ? element : null),
+    [helper],
+  );
   return (
     <Virtuoso
       className="chatting-page__conversation"
       data-count={chatList.length}
       data={chatList}
-      context={{ fontSize }}
-      components={{ Header: Greeting, Footer: ConversationFooter }}
-      scrollerRef={(element) =>
-        helper.scrollController.bind(element instanceof HTMLElement ? element : null)
-      }
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      computeItemKey={(index) => index}
+      context={context}
+      components={conversationParts}
+      scrollerRef={bindScroller}
+      increaseViewportBy={drawnBeyondScreen}
+      computeItemKey={keyOfEntry}
       itemContent={(_, message) => (
         <ChatOutputView
           chatMessage={message}

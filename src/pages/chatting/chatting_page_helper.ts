@@ -99,7 +99,10 @@ export class ChattingPageHelper {
   }
 
   onMessageChanged(text: string): void {
-    this.isSendDisabled = text === '';
+    const disabled = text === '';
+    // The field draws its own text: only the send icon can change with a keystroke.
+    if (disabled === this.isSendDisabled) return;
+    this.isSendDisabled = disabled;
     this.rebuild();
   }
 

@@ -1,0 +1,216 @@
+// The chat screen with long conversations, in a phone-sized Chromium with the CPU
+// slowed down four times: the time from a keystroke to the next frame, the time to
+// append one answer, and the time to open a sheet and to resize the text of a
+// screen holding that many entries. Prints the figures; `--quick` runs 100 only.
+import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, newPhoneContext } from '../e2e/support/browser';
+import { startAppServer } from '../e2e/support/static_server';
+import { startGenerationServer } from '../src/testing/generation_server';
+
+const sizes = process.argv.includes('--quick') ? [100] : [100, 500, 2000];
+const keystrokes = 60;
+const throttle = 4;
+
+const root = resolve(import.meta.dirname, '..');
+console.log('Building the app...');
+execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+
+const service = await startGenerationServer();
+service.setAnswer(
+  (request) => `Answer to ${JSON.stringify(request.body).length} bytes of request.`,
+);
+const app = await startAppServer({ config: { base_url: service.baseUrl, token: service.token } });
+const browser = await launchChromium();
+
+const median = (values: number[]) => percentile(values, 0.5);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function openChat(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  // tsx keeps function names with a helper that page functions need as well.
+  await context.addInitScript('window.__name = (target) => target;');
+  // Notes when the app has read each answer's body: where appending starts.
+  await context.addInitScript(() => {
+    const read: number[] = [];
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await original(...args);
+      const arrayBuffer = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const body = await arrayBuffer();
+        read.push(performance.now());
+        return body;
+      };
+      return response;
+    };
+    Object.assign(window, { answersRead: read });
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.getByText('Try Our AI Chatting').click();
+  await page.waitForURL('**/chattingPage');
+  await page.locator('.chatting-page__field').waitFor();
+  return page;
+}
+
+/** Sends messages until the conversation holds `entries` entries (each send adds two). */
+async function fill(page: Page, entries: number): Promise<void> {
+  await page.evaluate(async (target) => {
+    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+    const send = document.querySelector<HTMLButtonElement>('.chatting-page__send')!;
+    const count = () =>
+      Number(
+        document.querySelector('.chatting-page__conversation')?.getAttribute('data-count') ?? 0,
+      );
+    let sent = 0;
+    while (sent * 2 < target) {
+      field.value = `Message ${sent}`;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      send.click();
+      sent++;
+      if (sent % 20 === 0) {
+        while (count() < sent * 2) await new Promise((done) => setTimeout(done, 5));
+      }
+    }
+    while (count() < target) await new Promise((done) => setTimeout(done, 5));
+  }, entries);
+}
+
+/** Runs `action` in the page and resolves with the time until the next frame has been drawn. */
+function installFrameTimer(page: Page) {
+  return page.evaluate(() => {
+    (window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }).nextFrameAfter = (
+      t0: number,
+    ) =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - t0);
+          channel.port2.postMessage(null);
+        }),
+      );
+  });
+}
+
+async function measureKeystrokes(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+    const times: number[] = [];
+    (window as unknown as { keyTimes: number[] }).keyTimes = times;
+    field.addEventListener('keydown', (event) => {
+      const waitForFrame = (
+        window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
+      ).nextFrameAfter;
+      void waitForFrame(event.timeStamp).then((elapsed) => times.push(elapsed));
+    });
+    field.focus();
+  });
+  for (let key = 0; key < keystrokes; key++) {
+    await page.keyboard.press(String.fromCharCode(97 + (key % 26)));
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+  await page.evaluate(() => {
+    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+    field.value = '';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  return times.slice(5);
+}
+
+/**
+ * From the moment the app has read an answer to the next frame drawn after the
+ * answer joined the conversation, and from the response's arrival on the network.
+ */
+async function measureAppend(page: Page): Promise<{ append: number[]; network: number[] }> {
+  const append: number[] = [];
+  const network: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const result = await page.evaluate(async (round) => {
+      const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+      const send = document.querySelector<HTMLButtonElement>('.chatting-page__send')!;
+      const conversation = document.querySelector('.chatting-page__conversation')!;
+      const read = (window as unknown as { answersRead: number[] }).answersRead;
+      const before = Number(conversation.getAttribute('data-count'));
+      const readBefore = read.length;
+      const arrived = new Promise<number>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((item) => item.name.endsWith('/chat/completions'));
+          if (entry) {
+            observer.disconnect();
+            done((entry as PerformanceResourceTiming).responseEnd);
+          }
+        });
+        observer.observe({ type: 'resource' });
+      });
+      field.value = `Append ${round}`;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      send.click();
+      const responseEnd = await arrived;
+      while (Number(conversation.getAttribute('data-count')) < before + 2) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      const waitForFrame = (
+        window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
+      ).nextFrameAfter;
+      const answerRead = read[readBefore]!;
+      const fromRead = await waitForFrame(answerRead);
+      return { fromRead, fromNetwork: fromRead + (answerRead - responseEnd) };
+    }, round);
+    append.push(result.fromRead);
+    network.push(result.fromNetwork);
+    await page.waitForTimeout(900);
+  }
+  return { append: append.slice(2), network: network.slice(2) };
+}
+
+async function measureSheetOpen(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Options' }).click();
+  const started = await page.evaluate(() => performance.now());
+  await page.getByRole('menuitem', { name: 'Language' }).click();
+  await page.locator('ion-modal .language-sheet').waitFor();
+  await page.locator('ion-modal.show-modal').waitFor();
+  const elapsed = (await page.evaluate(() => performance.now())) - started;
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  return elapsed;
+}
+
+const rows: string[] = [];
+const baseline: { keyMedian?: number } = {};
+for (const size of sizes) {
+  const page = await openChat();
+  await fill(page, size);
+  await installFrameTimer(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const keys = await measureKeystrokes(page);
+  const appends = await measureAppend(page);
+  const sheet = await measureSheetOpen(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const keyMedian = median(keys);
+  baseline.keyMedian ??= keyMedian;
+  rows.push(
+    [
+      `${String(size).padStart(5)} entries`,
+      `keystroke median ${ms(keyMedian)}, p90 ${ms(percentile(keys, 0.9))} (${keys.length} keys, ${(keyMedian / baseline.keyMedian).toFixed(2)}x the ${sizes[0]}-entry median)`,
+      `append median ${ms(median(appends.append))}, max ${ms(Math.max(...appends.append))} (${ms(median(appends.network))} from the network)`,
+      `open language sheet ${ms(sheet)}`,
+    ].join(' | '),
+  );
+  console.log(rows.at(-1));
+  await page.context().close();
+}
+
+console.log(`\nChat screen, ${throttle}x CPU throttling, phone viewport:`);
+for (const row of rows) console.log(row);
+await browser.close();
+await Promise.all([app.close(), service.close()]);
