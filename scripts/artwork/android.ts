@@ -1,6 +1,6 @@
-import { markGlyph, markTile } from './logo.ts';
+import { markGlyph, markGradients, markTile } from './logo.ts';
 import { colors } from './palette.ts';
-import { glowStops, linear, n, radial, svgDocument } from './shapes.ts';
+import { glowStops, n, radial, svgDocument } from './shapes.ts';
 
 /** Launcher icon sizes in px per density: legacy square/round icon and adaptive foreground. */
 export const launcherDensities = [
@@ -38,24 +38,7 @@ export function launcherIconSvg(size: number): string {
 }
 
 export function launcherRoundSvg(size: number): string {
-  const defs =
-    linear(
-      'round-fill',
-      [0, 0, 1, 1],
-      [
-        { offset: 0, color: '#43B3F7' },
-        { offset: 0.55, color: colors.accent },
-        { offset: 1, color: '#1462A8' },
-      ],
-    ) +
-    linear(
-      'round-shine',
-      [0, 0, 0, 1],
-      [
-        { offset: 0, color: '#FFFFFF', opacity: 0.3 },
-        { offset: 0.5, color: '#FFFFFF', opacity: 0 },
-      ],
-    );
+  const defs = markGradients('round');
   const body =
     `<circle cx="54" cy="54" r="50" fill="url(#round-fill)"/>` +
     `<circle cx="54" cy="54" r="49.4" fill="url(#round-shine)" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="1.2"/>` +

@@ -14,9 +14,9 @@ export function markGlyph(color: string = colors.white): string {
   );
 }
 
-/** The mark on its accent squircle, in a 100-unit square. */
-export function markTile(id: string): { defs: string; body: string } {
-  const defs =
+/** The mark's accent fill and top shine, as `${id}-fill` and `${id}-shine`. */
+export function markGradients(id: string): string {
+  return (
     linear(
       `${id}-fill`,
       [0, 0, 1, 1],
@@ -33,7 +33,13 @@ export function markTile(id: string): { defs: string; body: string } {
         { offset: 0, color: '#FFFFFF', opacity: 0.3 },
         { offset: 0.5, color: '#FFFFFF', opacity: 0 },
       ],
-    );
+    )
+  );
+}
+
+/** The mark on its accent squircle, in a 100-unit square. */
+export function markTile(id: string): { defs: string; body: string } {
+  const defs = markGradients(id);
   const shape = roundedRect(0, 0, 100, 100, 28);
   const body =
     `<path d="${shape}" fill="url(#${id}-fill)"/>` +

@@ -1,7 +1,5 @@
-import { gotoBack } from '../routes/app_routes';
 import { AppUtils } from '../utils/app_utils';
-import { AppText } from './app_text';
-import { OptionTileGrid, SheetSaveButton } from './option_tile_grid';
+import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from './overlay_store';
 
 export interface LanguageBottomSheetViewProps {
@@ -15,20 +13,13 @@ export function LanguageBottomSheetView({
   onLanguageTap,
 }: LanguageBottomSheetViewProps) {
   return (
-    <div className="language-sheet">
-      <div className="app-sheet-handle" />
-      <div className="sheet-title">
-        <AppText text="Language" color="#ffffff" size={22} weight={500} />
-      </div>
-      <OptionTileGrid
-        options={AppUtils.listLanguage}
-        selectedIndex={selectedIndex}
-        onTap={onLanguageTap}
-      />
-      <div style={{ height: 15 }} />
-      <SheetSaveButton onTap={() => gotoBack()} />
-      <div style={{ height: 20 }} />
-    </div>
+    <OptionGridSheet
+      className="language-sheet"
+      title="Language"
+      options={AppUtils.listLanguage}
+      selectedIndex={selectedIndex}
+      onTap={onLanguageTap}
+    />
   );
 }
 

@@ -1,16 +1,17 @@
 import type { TitleImageModel } from '../../model/title_image_model';
 import { AppImageAsset } from './app_image_assets';
+import { gotoBack } from '../routes/app_routes';
 import { AppText } from './app_text';
 import './option_tile_grid.css';
 
-export interface OptionTileGridProps {
+interface OptionTileGridProps {
   options: readonly TitleImageModel[];
   selectedIndex: number;
   onTap: (index: number) => void;
 }
 
 /** Two columns of icon-and-title tiles, the selected one in the accent colour. */
-export function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) {
+function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) {
   return (
     <div className="option-tile-grid" role="listbox">
       {options.map((option, index) => (
@@ -31,10 +32,31 @@ export function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGrid
 }
 
 /** The full-width accent button at the foot of a sheet. */
-export function SheetSaveButton({ onTap }: { onTap: () => void }) {
+function SheetSaveButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="sheet-save-button" onClick={onTap}>
       <AppText text="Save" color="#ffffff" size={22} weight={600} />
     </button>
+  );
+}
+
+export interface OptionGridSheetProps extends OptionTileGridProps {
+  title: string;
+  className?: string;
+}
+
+/** A picker sheet: drag handle, title, the tiles, and "Save", which closes it. */
+export function OptionGridSheet({ title, className, ...grid }: OptionGridSheetProps) {
+  return (
+    <div className={className}>
+      <div className="app-sheet-handle" />
+      <div className="sheet-title">
+        <AppText text={title} color="#ffffff" size={22} weight={500} />
+      </div>
+      <OptionTileGrid {...grid} />
+      <div style={{ height: 15 }} />
+      <SheetSaveButton onTap={() => gotoBack()} />
+      <div style={{ height: 20 }} />
+    </div>
   );
 }

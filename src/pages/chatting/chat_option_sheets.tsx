@@ -1,9 +1,8 @@
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { useEffect, useRef } from 'react';
-import { gotoBack } from '../../app/routes/app_routes';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppText } from '../../app/ui/app_text';
-import { OptionTileGrid, SheetSaveButton } from '../../app/ui/option_tile_grid';
+import { OptionGridSheet } from '../../app/ui/option_tile_grid';
 import { showModalBottomSheet } from '../../app/ui/overlay_store';
 import { maxFontSize, minFontSize, type ChattingPageHelper } from './chatting_page_helper';
 import './chat_option_sheets.css';
@@ -13,22 +12,15 @@ defineRange();
 /** The response tone: a tap moves the highlight at once; every way of closing keeps it. */
 export function toneBottomSheet(helper: ChattingPageHelper): Promise<void> {
   return showModalBottomSheet((refresh) => (
-    <div className="chat-sheet">
-      <div className="app-sheet-handle" />
-      <div className="sheet-title">
-        <AppText text="Response Tone" color="#ffffff" size={22} weight={500} />
-      </div>
-      <OptionTileGrid
-        options={helper.toneList}
-        selectedIndex={helper.selectedToneIndex}
-        onTap={(index) => {
-          helper.selectedToneIndex = index;
-          refresh();
-        }}
-      />
-      <div style={{ height: 15 }} />
-      <SheetSaveButton onTap={() => gotoBack()} />
-    </div>
+    <OptionGridSheet
+      title="Response Tone"
+      options={helper.toneList}
+      selectedIndex={helper.selectedToneIndex}
+      onTap={(index) => {
+        helper.selectedToneIndex = index;
+        refresh();
+      }}
+    />
   ));
 }
 
