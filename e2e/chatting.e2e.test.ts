@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAiValidator } from '../src/testing/generation_server';
@@ -199,6 +200,21 @@ describe('chat screen', () => {
     await page.locator('ion-modal').getByText('Text', { exact: true }).click();
     // Desktop Chromium has no share service: the text goes to the clipboard instead.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  it('shares a picture of the whole page at the device pixel ratio as screenshot.png', async () => {
+    const page = await openChat();
+    await send(page, 'Picture me');
+    await assistantEntries(page).first().getByRole('button', { name: 'Share' }).click();
+    const download = page.waitForEvent('download');
+    await page.locator('ion-modal').getByText('Photos', { exact: true }).click();
+    // Desktop Chromium cannot share files: the picture is offered as a download.
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('screenshot.png');
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(1, 4)].map((byte) => String.fromCharCode(byte)).join('')).toBe('PNG');
+    const { width, height } = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    expect([width, height]).toEqual([Math.floor(412 * 2.625), Math.floor(915 * 2.625)]);
   });
 
   it('discards the conversation when the screen is left: a new visit starts empty', async () => {
