@@ -40,6 +40,15 @@ describe('onboarding', () => {
     await context.close();
   });
 
+  it('leads on to home when back returns from the onboarding to the splash screen', async () => {
+    const { page, context } = await openPhone(session);
+    await page.waitForURL('**/onboardingPage');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.waitForURL('**/homePage');
+    await context.close();
+  });
+
   it('fills the bar of the current position after its first value', async () => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');

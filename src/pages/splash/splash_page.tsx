@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { getPrefBoolValue } from '../../app/cache/shared_preference';
 import { debugError } from '../../app/helper/debug_log';
 import { gotoHomePage, gotoOnboardingPage } from '../../app/routes/app_routes';
@@ -21,11 +22,17 @@ export async function checkOnboarding(): Promise<void> {
 }
 
 export function SplashPage() {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     RouteHelper.preloadPages().catch((error: unknown) => debugError('error =', error));
-    const timer = setTimeout(() => void checkOnboarding(), splashDurationMs);
-    return () => clearTimeout(timer);
+    return () => clearTimeout(timer.current);
   }, []);
+  // Also when back from the onboarding leads here again: the splash screen must not be a dead end.
+  useIonViewDidEnter(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void checkOnboarding(), splashDurationMs);
+  });
+  useIonViewWillLeave(() => clearTimeout(timer.current));
   return (
     <AppScaffold
       className="splash-page"
