@@ -10,7 +10,7 @@ import { startAppServer } from '../e2e/support/static_server';
 import { startGenerationServer } from '../src/testing/generation_server';
 
 const sizes = process.argv.includes('--quick') ? [100] : [100, 500, 2000];
-const keystrokes = 60;
+const keystrokes = 150;
 const throttle = 4;
 
 const root = resolve(import.meta.dirname, '..');
@@ -60,7 +60,7 @@ async function openChat(): Promise<Page> {
   return page;
 }
 
-/** Sends messages until the conversation holds `entries` entries (each send adds two). */
+/** Sends messages until the conversation holds at least `entries` entries (each send adds two). */
 async function fill(page: Page, entries: number): Promise<void> {
   await page.evaluate(async (target) => {
     const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
@@ -69,21 +69,22 @@ async function fill(page: Page, entries: number): Promise<void> {
       Number(
         document.querySelector('.chatting-page__conversation')?.getAttribute('data-count') ?? 0,
       );
+    const start = count();
     let sent = 0;
-    while (sent * 2 < target) {
+    while (start + sent * 2 < target) {
       field.value = `Message ${sent}`;
       field.dispatchEvent(new Event('input', { bubbles: true }));
       send.click();
       sent++;
       if (sent % 20 === 0) {
-        while (count() < sent * 2) await new Promise((done) => setTimeout(done, 5));
+        while (count() < start + sent * 2) await new Promise((done) => setTimeout(done, 5));
       }
     }
     while (count() < target) await new Promise((done) => setTimeout(done, 5));
   }, entries);
 }
 
-/** Runs `action` in the page and resolves with the time until the next frame has been drawn. */
+/** Gives the page `nextFrameAfter(t0)`: the time from `t0` until the next frame has been drawn. */
 function installFrameTimer(page: Page) {
   return page.evaluate(() => {
     (window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }).nextFrameAfter = (
@@ -186,11 +187,15 @@ async function measureSheetOpen(page: Page): Promise<number> {
 
 const rows: string[] = [];
 const baseline: { keyMedian?: number } = {};
+// One screen grows through the sizes, so every size is measured in the same page.
+const page = await openChat();
+await installFrameTimer(page);
+const cdp = await page.context().newCDPSession(page);
 for (const size of sizes) {
-  const page = await openChat();
   await fill(page, size);
-  await installFrameTimer(page);
-  const cdp = await page.context().newCDPSession(page);
+  // Let the last answers' scrolling end and the filling's garbage go before measuring.
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const keys = await measureKeystrokes(page);
   const appends = await measureAppend(page);
@@ -207,8 +212,8 @@ for (const size of sizes) {
     ].join(' | '),
   );
   console.log(rows.at(-1));
-  await page.context().close();
 }
+await page.context().close();
 
 console.log(`\nChat screen, ${throttle}x CPU throttling, phone viewport:`);
 for (const row of rows) console.log(row);
