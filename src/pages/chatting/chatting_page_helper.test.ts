@@ -157,6 +157,15 @@ describe('entry actions', () => {
   });
 
   it.each([
+    ['', true],
+    ['typed meanwhile', false],
+  ])('ends a regenerate with the send icon following the field (%j)', async (text, disabled) => {
+    helper.messageController.text = text;
+    await helper.regenerate(answer());
+    expect(helper.isSendDisabled).toBe(disabled);
+  });
+
+  it.each([
     [['like'], [true, false]],
     [
       ['like', 'like'],
