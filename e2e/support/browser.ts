@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH. */
 export function chromiumPath(): string {
@@ -46,10 +46,4 @@ export const phone = {
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...phone, permissions: ['clipboard-read', 'clipboard-write'] });
-}
-
-export async function openApp(context: BrowserContext, origin: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  return page;
 }

@@ -18,9 +18,7 @@ import type { SystemBack } from '../platform/system_back';
 
 export class FakeNetwork implements NetworkReachability {
   reachable = true;
-  checks = 0;
   async isReachable(): Promise<boolean> {
-    this.checks++;
     return this.reachable;
   }
 }
@@ -69,6 +67,7 @@ export class FakeAds implements AdsService {
     reject: () => void;
   }> = [];
   readonly shownInterstitials: InterstitialHandlers[] = [];
+  /** Interstitials released after being shown. */
   released = 0;
 
   requestBanner(request: BannerRequest, events: BannerEvents) {

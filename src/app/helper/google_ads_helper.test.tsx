@@ -36,6 +36,7 @@ describe('interstitial pacing', () => {
     expect(helper.interstitialAd).toBeUndefined();
     ads.shownInterstitials[0]!.dismissed();
     expect(action).toHaveBeenCalledOnce();
+    expect(ads.released).toBe(1);
     expect(helper.interAdsCounter).toBe(0);
     expect(ads.interstitialLoads).toHaveLength(2);
 

@@ -10,7 +10,7 @@ import { OnboardingPageController } from '../../controller/onboarding_page_contr
 import { OnboardingPageHelper } from './onboarding_page_helper';
 import './onboarding_page.css';
 
-export const accentColor = '#198CDA';
+const accentColor = '#198CDA';
 
 export function OnboardingPage() {
   return <OnboardingPageState />;
