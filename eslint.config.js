@@ -3,6 +3,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', 'capacitor-native-settings'],
+  message: 'Reach device services through src/platform.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'coverage', 'public'] },
   js.configs.recommended,
@@ -12,12 +17,19 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
@@ -28,15 +40,25 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          patterns: [devicePlugins],
+        },
+      ],
+    },
+  },
+  {
+    // Shared code stays below the screens: it never reaches up into a page or its controller.
+    files: ['src/app/**/*.{ts,tsx}'],
+    // The route table is the one place that names every screen.
+    ignores: ['src/app/routes/route_helper.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
+            devicePlugins,
             {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capawesome/*',
-                'capacitor-native-settings',
-              ],
-              message: 'Reach device services through src/platform.',
+              group: ['**/pages/**', '**/controller/**'],
+              message: 'Shared code must not depend on a screen; pass what it needs in.',
             },
           ],
         },

@@ -56,18 +56,20 @@ async function openChat(): Promise<Page> {
   await page.goto(`${app.origin}/`);
   await page.getByText('Try Our AI Chatting').click();
   await page.waitForURL('**/chattingPage');
-  await page.locator('.chatting-page__field').waitFor();
+  await page.locator('.message-input__field').waitFor();
   return page;
 }
 
 /** Sends messages until the conversation holds at least `entries` entries (each send adds two). */
 async function fill(page: Page, entries: number): Promise<void> {
   await page.evaluate(async (target) => {
-    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
-    const send = document.querySelector<HTMLButtonElement>('.chatting-page__send')!;
+    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+    const send = document.querySelector<HTMLButtonElement>('.message-input__send')!;
     const count = () =>
       Number(
-        document.querySelector('.chatting-page__conversation')?.getAttribute('data-count') ?? 0,
+        document
+          .querySelector('.chatting-page__conversation [role="article"]')
+          ?.getAttribute('aria-setsize') ?? 0,
       );
     const start = count();
     let sent = 0;
@@ -102,7 +104,7 @@ function installFrameTimer(page: Page) {
 
 async function measureKeystrokes(page: Page): Promise<number[]> {
   await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
     field.addEventListener('keydown', (event) => {
@@ -120,7 +122,7 @@ async function measureKeystrokes(page: Page): Promise<number[]> {
   await page.waitForTimeout(300);
   const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
   await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
+    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
     field.value = '';
     field.dispatchEvent(new Event('input', { bubbles: true }));
   });
@@ -136,11 +138,13 @@ async function measureAppend(page: Page): Promise<{ append: number[]; network: n
   const network: number[] = [];
   for (let round = 0; round < 7; round++) {
     const result = await page.evaluate(async (round) => {
-      const field = document.querySelector<HTMLInputElement>('.chatting-page__field')!;
-      const send = document.querySelector<HTMLButtonElement>('.chatting-page__send')!;
+      const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+      const send = document.querySelector<HTMLButtonElement>('.message-input__send')!;
       const conversation = document.querySelector('.chatting-page__conversation')!;
+      const count = () =>
+        Number(conversation.querySelector('[role="article"]')?.getAttribute('aria-setsize') ?? 0);
       const read = (window as unknown as { answersRead: number[] }).answersRead;
-      const before = Number(conversation.getAttribute('data-count'));
+      const before = count();
       const readBefore = read.length;
       const arrived = new Promise<number>((done) => {
         const observer = new PerformanceObserver((list) => {
@@ -156,7 +160,7 @@ async function measureAppend(page: Page): Promise<{ append: number[]; network: n
       field.dispatchEvent(new Event('input', { bubbles: true }));
       send.click();
       const responseEnd = await arrived;
-      while (Number(conversation.getAttribute('data-count')) < before + 2) {
+      while (count() < before + 2) {
         await new Promise((done) => requestAnimationFrame(done));
       }
       const waitForFrame = (

@@ -2,8 +2,16 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAiValidator } from '../src/testing/generation_server';
-import { openHome, startAppSession, topPage, type AppSession } from './support/app_session';
+import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
+import { artifact } from './support/artifacts';
+import {
+  ConversationScreen,
+  lastUserContent,
+  openTool,
+  toastText,
+  toastTexts,
+} from './support/tool_driver';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -13,21 +21,15 @@ afterAll(() => session.close());
 beforeEach(() => session.service.reset());
 
 async function openChat(target: AppSession = session): Promise<Page> {
-  const { page } = await openHome(target, installFakeSpeech);
-  await topPage(page).getByText('Try Our AI Chatting').click();
-  await page.waitForURL('**/chattingPage');
-  await page.locator('.chatting-page__field').waitFor();
+  const { page } = await openTool(target, 'chat', installFakeSpeech);
   return page;
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.locator('.chatting-page__field').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
-
-const assistantEntries = (page: Page) => page.locator('.chat-output--assistant');
-const userEntries = (page: Page) => page.locator('.chat-output--user');
-const sendIcon = (page: Page) => page.getByRole('button', { name: 'Send' }).locator('img');
+const chat = (page: Page) => new ConversationScreen(page);
+const send = (page: Page, text: string) => chat(page).sendUserMessage(text);
+const assistantEntries = (page: Page) => chat(page).assistantEntries;
+const userEntries = (page: Page) => chat(page).userEntries;
+const sendIcon = (page: Page) => chat(page).sendButton.locator('img');
 
 async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
@@ -53,7 +55,7 @@ describe('chat screen', () => {
       await answer.getByRole('button', { name: action, exact: true }).waitFor();
     }
     await userEntries(page).first().getByRole('button', { name: 'Edit' }).waitFor();
-    expect(await page.locator('.chatting-page__field').inputValue()).toBe('');
+    expect(await chat(page).field.inputValue()).toBe('');
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
   });
 
@@ -79,10 +81,9 @@ describe('chat screen', () => {
       .innerText();
     await assistantEntries(page).first().getByRole('button', { name: 'Regenerate' }).click();
     await expect.poll(() => assistantEntries(page).count()).toBe(3);
-    const content = (
-      session.service.requests.at(-1)?.body as { messages: Array<{ content: string }> }
-    ).messages[1]!.content;
-    expect(content).toBe(` ${firstAnswer} content is long into  languages`);
+    expect(lastUserContent(session.service)).toBe(
+      ` ${firstAnswer} content is long into  languages`,
+    );
     const last = page.locator('.chat-output').last();
     expect(await last.getAttribute('class')).toContain('chat-output--assistant');
   });
@@ -99,9 +100,7 @@ describe('chat screen', () => {
     expect(new URL(page.url()).pathname).toBe('/chattingPage');
     await send(page, 'Bonjour');
     await assistantEntries(page).first().waitFor();
-    const content = (session.service.requests[0]?.body as { messages: Array<{ content: string }> })
-      .messages[1]!.content;
-    expect(content).toBe(' Bonjour content is long into French languages');
+    expect(lastUserContent(session.service)).toBe(' Bonjour content is long into French languages');
   });
 
   it('shows the red usage-limit message on status 429 and adds no answer', async () => {
@@ -111,11 +110,7 @@ describe('chat screen', () => {
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
     });
     await send(page, 'Too many');
-    const toast = page.locator('ion-toast.app-snack-bar--alert');
-    await toast.waitFor();
-    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
-      'Usage Limit Exceeded, Plays tree later',
-    );
+    expect(await toastText(page, 'alert')).toBe('Usage Limit Exceeded, Plays tree later');
     await expect.poll(() => page.locator('.typing-indicator').count()).toBe(0);
     expect(await assistantEntries(page).count()).toBe(0);
     expect(await userEntries(page).count()).toBe(1);
@@ -125,11 +120,7 @@ describe('chat screen', () => {
     const page = await openChat();
     await page.context().setOffline(true);
     await send(page, 'Anyone there?');
-    const toast = page.locator('ion-toast.app-snack-bar--plain');
-    await toast.waitFor();
-    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
-      'No Internet Connection',
-    );
+    expect(await toastText(page)).toBe('No Internet Connection');
     expect(await userEntries(page).count()).toBe(1);
     await expect.poll(() => page.locator('.typing-indicator').count()).toBe(0);
     expect(session.service.requests).toHaveLength(0);
@@ -225,7 +216,7 @@ describe('chat screen', () => {
     await page.waitForURL('**/homePage');
     await topPage(page).getByText('Try Our AI Chatting').click();
     await page.waitForURL('**/chattingPage');
-    await topPage(page).locator('.chatting-page__field').waitFor();
+    await chat(page).field.waitFor();
     expect(await page.locator('.chat-output').count()).toBe(0);
   });
 
@@ -248,13 +239,103 @@ describe('chat screen without a token', () => {
   it('refuses to send, clears the field and adds nothing', async () => {
     const page = await openChat(tokenless);
     await send(page, 'Hello?');
-    const toast = page.locator('ion-toast.app-snack-bar--plain');
-    await toast.waitFor();
-    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
-      'Api token is missing please provide token',
-    );
+    expect(await toastText(page)).toBe('Api token is missing please provide token');
     expect(await page.locator('.chat-output').count()).toBe(0);
-    expect(await page.locator('.chatting-page__field').inputValue()).toBe('');
+    expect(await chat(page).field.inputValue()).toBe('');
     expect(tokenless.service.requests).toHaveLength(0);
+  });
+});
+
+describe('chat screen when the service fails', () => {
+  const jsonError = {
+    body: '{"error":{"message":"Something broke","type":"server_error","param":null,"code":null}}',
+    headers: { 'Content-Type': 'application/json' },
+  };
+  it.each([
+    ['a 500', { status: 500, ...jsonError }],
+    ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
+    ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
+    ['a 401', { status: 401, ...jsonError }],
+  ])('%s: one clear message, the entry stays, the next send works', async (_, fault) => {
+    const { page, pageErrors } = await openTool(session, 'chat');
+    const screen = chat(page);
+    session.service.fail(fault);
+    await screen.sendUserMessage('Are you there?');
+    expect(await toastText(page)).toBe('The service did not answer. Please try again.');
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    // Nothing else is said about the same failure.
+    await page.waitForTimeout(400);
+    expect(await toastTexts(page)).toEqual(['The service did not answer. Please try again.']);
+    expect(await screen.userEntries.count()).toBe(1);
+    expect(await screen.assistantEntries.count()).toBe(0);
+
+    await screen.sendUserMessage('And now?');
+    await screen.assistantEntries.first().waitFor();
+    expect(await screen.userEntries.count()).toBe(2);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the typing indicator until both of two overlapping sends end, and keeps a draft', async () => {
+    const { page } = await openTool(session, 'chat');
+    const screen = chat(page);
+    session.service.delay(900);
+    await screen.sendUserMessage('First');
+    await page.waitForTimeout(400);
+    await screen.sendUserMessage('Second');
+    await screen.field.fill('A draft');
+    await screen.assistantEntries.first().waitFor();
+    expect(await screen.typingIndicator.count()).toBe(1);
+    await expect.poll(() => screen.assistantEntries.count()).toBe(2);
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    expect(await screen.field.inputValue()).toBe('A draft');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
+    await page.context().close();
+  });
+});
+
+describe('chat screen layout', () => {
+  it('shows "Text copied!" above the input row, never over it', async () => {
+    const { page } = await openTool(session, 'chat');
+    const screen = chat(page);
+    await screen.sendUserMessage('Copy me');
+    await screen.assistantEntries.first().getByRole('button', { name: 'Copy' }).click();
+    expect(await toastText(page)).toBe('Text copied!');
+    const toast = page.locator('ion-toast.app-snack-bar').last();
+    // Past the toast's entry animation.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: artifact('chat-text-copied.png') });
+    const toastBottom = await toast.evaluate(
+      (element) =>
+        element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+    );
+    const row = await topPage(page).locator('.message-input__row').boundingBox();
+    expect(toastBottom).toBeLessThanOrEqual(row!.y);
+    // A tap on the field still reaches the field.
+    await screen.field.click();
+    expect(await screen.field.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it('draws whole letters, descenders included, on the language tiles', async () => {
+    const { page } = await openTool(session, 'chat');
+    await openMenuItem(page, 'Language');
+    const sheet = page.locator('ion-modal .language-sheet');
+    await sheet.getByRole('option', { name: 'Japanese' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: artifact('chat-language-sheet.png') });
+    const clipped = await sheet.locator('.option-tile__label').evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const text = range.getBoundingClientRect();
+          const box = label.getBoundingClientRect();
+          return text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await page.context().close();
   });
 });

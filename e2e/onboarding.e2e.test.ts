@@ -53,7 +53,7 @@ describe('onboarding', () => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     const bar = topPage(page).locator('.app-smooth-progress__bar');
-    await expect.poll(() => bar.getAttribute('data-value'), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => bar.getAttribute('aria-valuenow'), { timeout: 5000 }).toBe('1');
     await topPage(page).getByRole('button', { name: 'Next' }).click();
     const bars = topPage(page).locator('.app-smooth-progress > *');
     await expect.poll(async () => (await bars.nth(1).getAttribute('class')) ?? '').toContain('bar');

@@ -12,12 +12,13 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
 import { firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
+import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
 
 function main(): void {
-  installPlatform(createPlatform());
+  installPlatform(createPlatform({ notify: (message) => showSnackBar(message) }));
   // Back is handled by the app's own navigation stack (sheets first, then screens).
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   // Only cloud storage needs the project, so its SDK loads beside the first screen.

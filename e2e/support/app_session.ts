@@ -64,7 +64,10 @@ export async function openHome(
   return opened;
 }
 
-/** The element of the screen that is in front (Ionic keeps screens below in the DOM). */
+/**
+ * The screen in front (Ionic keeps screens below in the DOM; the content of an
+ * open sheet is an ion-page too, but not a screen).
+ */
 export function topPage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }

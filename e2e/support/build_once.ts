@@ -1,11 +1,27 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDirectory } from './static_server';
 
-/** The end-to-end tests run against the production build; make one if there is none. */
+const root = join(distDirectory, '..');
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+// Tests and their helpers are not part of the build.
+const notBuilt = (name: string) => name === 'testing' || /\.test\.tsx?$/.test(name);
+
+function newestChange(path: string): number {
+  const info = statSync(path, { throwIfNoEntry: false });
+  if (!info) return 0;
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(path)
+    .filter((name) => !notBuilt(name))
+    .reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
+}
+
+/** The end-to-end tests run against the production build; make one when it is missing or stale. */
 export default function setup(): void {
-  if (!existsSync(join(distDirectory, 'index.html'))) {
-    execSync('npx vite build', { stdio: 'inherit', cwd: join(distDirectory, '..') });
-  }
+  const built =
+    statSync(join(distDirectory, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const changed = Math.max(...sources.map((source) => newestChange(join(root, source))));
+  if (changed > built) execSync('npx vite build', { stdio: 'inherit', cwd: root });
 }

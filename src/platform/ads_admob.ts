@@ -22,6 +22,19 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The part of the AdMob plugin this service drives. */
+export type AdMobPlugin = Pick<
+  typeof AdMob,
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'initialize'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'showBanner'
+  | 'removeBanner'
+  | 'addListener'
+>;
+
 interface BannerOwner {
   request: BannerRequest;
   events: BannerEvents;
@@ -37,6 +50,8 @@ export class AdMobAdsService implements AdsService {
   private readonly bannerOwners: BannerOwner[] = [];
   private bannerListeners: Promise<PluginListenerHandle>[] | undefined;
 
+  constructor(private readonly plugin: AdMobPlugin = AdMob) {}
+
   requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot {
     const owner: BannerOwner = { request, events };
     this.bannerOwners.push(owner);
@@ -49,14 +64,14 @@ export class AdMobAdsService implements AdsService {
         this.bannerOwners.splice(index, 1);
         if (!wasTop) return;
         if (this.bannerOwners.length > 0) void this.showTopBanner();
-        else void AdMob.removeBanner().catch(() => {});
+        else void this.plugin.removeBanner().catch(() => {});
       },
     };
   }
 
   async loadInterstitial(adId: string): Promise<LoadedInterstitial> {
     await this.prepare();
-    await AdMob.prepareInterstitial({ adId, immersiveMode: true });
+    await this.plugin.prepareInterstitial({ adId, immersiveMode: true });
     let listeners: Promise<PluginListenerHandle>[] = [];
     const release = () => {
       for (const listener of listeners) void listener.then((handle) => handle.remove());
@@ -65,13 +80,15 @@ export class AdMobAdsService implements AdsService {
     return {
       show: (handlers) => {
         listeners = [
-          AdMob.addListener(InterstitialAdPluginEvents.Showed, () => handlers.shown()),
-          AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => handlers.dismissed()),
-          AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+          this.plugin.addListener(InterstitialAdPluginEvents.Showed, () => handlers.shown()),
+          this.plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => handlers.dismissed()),
+          this.plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
             handlers.failedToShow(errorText(error)),
           ),
         ];
-        AdMob.showInterstitial().catch((error: unknown) => handlers.failedToShow(errorText(error)));
+        this.plugin
+          .showInterstitial()
+          .catch((error: unknown) => handlers.failedToShow(errorText(error)));
       },
       release,
     };
@@ -81,14 +98,14 @@ export class AdMobAdsService implements AdsService {
   private prepare(): Promise<void> {
     this.ready ??= (async () => {
       try {
-        const consent = await AdMob.requestConsentInfo();
+        const consent = await this.plugin.requestConsentInfo();
         if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
-          await AdMob.showConsentForm();
+          await this.plugin.showConsentForm();
         }
       } catch {
         // Without consent information the SDK still serves non-personalised ads.
       }
-      await AdMob.initialize();
+      await this.plugin.initialize();
     })();
     return this.ready;
   }
@@ -101,7 +118,7 @@ export class AdMobAdsService implements AdsService {
       await this.prepare();
       this.listenToBanners();
       if (!isTop()) return;
-      await AdMob.showBanner({
+      await this.plugin.showBanner({
         adId: owner.request.adId,
         adSize: BannerAdSize.FULL_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
@@ -115,12 +132,12 @@ export class AdMobAdsService implements AdsService {
   private listenToBanners(): void {
     const top = () => this.bannerOwners.at(-1)?.events;
     this.bannerListeners ??= [
-      AdMob.addListener(BannerAdPluginEvents.Loaded, () => top()?.loaded()),
-      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+      this.plugin.addListener(BannerAdPluginEvents.Loaded, () => top()?.loaded()),
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
         top()?.failedToLoad(errorText(error)),
       ),
-      AdMob.addListener(BannerAdPluginEvents.Opened, () => top()?.opened()),
-      AdMob.addListener(BannerAdPluginEvents.Closed, () => top()?.closed()),
+      this.plugin.addListener(BannerAdPluginEvents.Opened, () => top()?.opened()),
+      this.plugin.addListener(BannerAdPluginEvents.Closed, () => top()?.closed()),
     ];
   }
 }

@@ -1,12 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGenerationServer, type GenerationServer } from '../testing/generation_server';
-import { FetchHttpClient, HttpTimeoutError } from './http';
+import {
+  FetchHttpClient,
+  HttpTimeoutError,
+  NativeHttpClient,
+  type RawHttpPlugin,
+  type RawHttpRequest,
+} from './http';
 
 let server: GenerationServer;
 beforeAll(async () => {
   server = await startGenerationServer();
 });
+beforeEach(() => server.reset());
 afterAll(() => server.close());
 
 const body = new TextEncoder().encode('{"prompt":"x","n":1,"size":"1024x1024"}');
@@ -29,5 +36,108 @@ describe('FetchHttpClient', () => {
     const client = new FetchHttpClient(undefined, 100);
     const url = new URL(`${server.baseUrl}/images/generations`);
     await expect(client.post(url, {}, body)).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+/**
+ * Does what the app's native plugin does, over real sockets: sends the decoded
+ * body, answers with the received bytes in base64 whatever the status, and
+ * rejects with code "TIMEOUT" when time runs out.
+ */
+const socketPlugin: RawHttpPlugin = {
+  async request(options: RawHttpRequest) {
+    const signal = AbortSignal.timeout(options.timeoutMs);
+    try {
+      const response = await fetch(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body: options.body === undefined ? undefined : Buffer.from(options.body, 'base64'),
+        signal,
+      });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      return {
+        status: response.status,
+        headers: Object.fromEntries(
+          [...response.headers].map(([name, value]) => [
+            name.replace(/^./, (c) => c.toUpperCase()),
+            value,
+          ]),
+        ),
+        body: bytes.toString('base64'),
+      };
+    } catch (error) {
+      if (signal.aborted)
+        throw Object.assign(new Error('No response in time'), { code: 'TIMEOUT' });
+      throw error;
+    }
+  },
+};
+
+describe('NativeHttpClient', () => {
+  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+  it.each<[string, { status: number; body: Uint8Array; type: string }]>([
+    [
+      'a JSON success',
+      { status: 200, body: new TextEncoder().encode('{"a":"é"}'), type: 'application/json' },
+    ],
+    [
+      'a success that is not valid UTF-8',
+      { status: 200, body: Uint8Array.of(0x7b, 0xff, 0x7d), type: 'application/json' },
+    ],
+    [
+      'a JSON error in ISO-8859-1',
+      { status: 401, body: latin1('{"error":"é"}'), type: 'application/json; charset=iso-8859-1' },
+    ],
+    ['a plain-text error', { status: 500, body: latin1('Fehler ü'), type: 'text/plain' }],
+  ])('hands back %s as the bytes received', async (_, reply) => {
+    server.fail({
+      status: reply.status,
+      body: reply.body,
+      headers: { 'Content-Type': reply.type },
+    });
+    const client = new NativeHttpClient(socketPlugin);
+    const response = await client.post(new URL(`${server.baseUrl}/chat/completions`), {}, body);
+    expect(response.status).toBe(reply.status);
+    expect(response.headers['content-type']).toBe(reply.type);
+    expect([...response.body]).toEqual([...reply.body]);
+  });
+
+  it('sends the exact body bytes, with the charset of a JSON body stated', async () => {
+    const client = new NativeHttpClient(socketPlugin);
+    const text = new TextEncoder().encode('{"prompt":"café ☕","n":1,"size":"1024x1024"}');
+    await client.post(
+      new URL(`${server.baseUrl}/images/generations`),
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+      text,
+    );
+    const request = server.requests.at(-1)!;
+    expect(request.bodyText).toBe('{"prompt":"café ☕","n":1,"size":"1024x1024"}');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('gets a picture byte for byte', async () => {
+    const client = new NativeHttpClient(socketPlugin);
+    const made = await client.post(
+      new URL(`${server.baseUrl}/images/generations`),
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+      body,
+    );
+    const { data } = JSON.parse(new TextDecoder().decode(made.body)) as { data: { url: string }[] };
+    const picture = await client.get(new URL(data[0]!.url));
+    const direct = new Uint8Array(await (await fetch(data[0]!.url)).arrayBuffer());
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect([...picture.body.subarray(0, 8)]).toEqual([...direct.subarray(0, 8)]);
+    expect(picture.body.length).toBe(direct.length);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a timeout', Object.assign(new Error('late'), { code: 'TIMEOUT' }), HttpTimeoutError],
+    ['any other failure', Object.assign(new Error('refused'), { code: 'NETWORK' }), Error],
+  ])('fails on %s as the browser client does', async (_, failure, kind) => {
+    const client = new NativeHttpClient({ request: () => Promise.reject(failure) }, 50);
+    const attempt = client.get(new URL(`${server.origin}/x`));
+    await expect(attempt).rejects.toBeInstanceOf(kind);
+    if (kind === Error) await expect(attempt).rejects.toBe(failure);
   });
 });

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 
 export interface HttpResponse {
   status: number;
@@ -82,51 +82,90 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call per byte would overflow the argument list of a long body.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** One exchange through the app's native HTTP plugin; bodies travel as base64. */
+export interface RawHttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface RawHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body's bytes exactly as received, in base64. */
+  body: string;
+}
+
+/** The native part (android/.../RawHttpPlugin.java); it rejects with code "TIMEOUT" when time runs out. */
+export interface RawHttpPlugin {
+  request(options: RawHttpRequest): Promise<RawHttpResponse>;
+}
+
+const rawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp');
+
+function isTimeout(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'TIMEOUT'
+  );
+}
+
 /**
- * Native HTTP on Android, so that any service URL works without CORS.
- * The native layer hands JSON and error bodies back already decoded; those are
- * re-encoded as UTF-8, which is what the service sends in practice.
+ * Native HTTP on Android, so that any service URL works without CORS. The body
+ * comes back as raw bytes, so the client decodes it by the same rules as in a
+ * browser (Capacitor's own HTTP hands JSON and error bodies back already decoded).
  */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly limitMs = httpTimeLimitMs) {}
+  constructor(
+    private readonly plugin: RawHttpPlugin = rawHttpPlugin,
+    private readonly limitMs = httpTimeLimitMs,
+  ) {}
 
   post(
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
   ): Promise<HttpResponse> {
-    return this.send(url, 'POST', withBodyCharset(headers), new TextDecoder().decode(body));
+    return this.send(url, {
+      method: 'POST',
+      headers: withBodyCharset(headers),
+      body: bytesToBase64(body),
+    });
   }
 
   get(url: URL): Promise<HttpResponse> {
-    return this.send(url, 'GET', {}, undefined);
+    return this.send(url, { method: 'GET', headers: {} });
   }
 
   private async send(
     url: URL,
-    method: string,
-    headers: Record<string, string>,
-    data: string | undefined,
+    request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
   ): Promise<HttpResponse> {
-    const response = await CapacitorHttp.request({
-      url: url.toString(),
-      method,
-      headers,
-      data,
-      responseType: 'arraybuffer',
-      connectTimeout: this.limitMs,
-      readTimeout: this.limitMs,
-    });
-    const responseHeaders = lowerCaseHeaders(Object.entries(response.headers));
-    const isRawBody =
-      typeof response.data === 'string' &&
-      response.status < 400 &&
-      !(responseHeaders['content-type'] ?? '').includes('application/json');
-    const body = isRawBody
-      ? base64ToBytes(response.data as string)
-      : new TextEncoder().encode(
-          typeof response.data === 'string' ? response.data : JSON.stringify(response.data),
-        );
-    return { status: response.status, headers: responseHeaders, body };
+    let response: RawHttpResponse;
+    try {
+      response = await this.plugin.request({
+        ...request,
+        url: url.toString(),
+        timeoutMs: this.limitMs,
+      });
+    } catch (error) {
+      if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
+      throw error;
+    }
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(Object.entries(response.headers)),
+      body: base64ToBytes(response.body),
+    };
   }
 }

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { showSnackBar } from '../app/ui/snack_bar';
 import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
@@ -33,7 +32,12 @@ export interface Platform {
   statusBar: StatusBarStyle;
 }
 
-export function createPlatform(): Platform {
+/** What the platform needs of the app: a way to tell the user something short. */
+export interface PlatformHost {
+  notify(message: string): void;
+}
+
+export function createPlatform({ notify }: PlatformHost): Platform {
   const native = Capacitor.isNativePlatform();
   const clipboard = new CapacitorClipboard();
   const written = new WrittenFiles();
@@ -51,7 +55,7 @@ export function createPlatform(): Platform {
     speech: new PluginSpeechEngine(),
     share: native
       ? new CapacitorShareService()
-      : new BrowserShareService({ clipboard, written, notify: (message) => showSnackBar(message) }),
+      : new BrowserShareService({ clipboard, written, notify }),
     files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
   };

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getIt } from '../app/config/service_registry';
 import { RestConstants, RestHelper } from '../app/helper/rest_helper';
-import { useAppConfig } from '../testing/app_config_fixture';
+import { loadAppConfig } from '../testing/app_config_fixture';
 import { installFakePlatform } from '../testing/fake_platform';
 import {
   openAiValidator,
@@ -23,7 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   installFakePlatform();
-  await useAppConfig({ base_url: server.baseUrl, token: server.token });
+  await loadAppConfig({ base_url: server.baseUrl, token: server.token });
 });
 
 const system = (content: string) => `{"role":"system","content":"${content}"}`;

@@ -1,7 +1,7 @@
 import { AppConfig } from '../app/config/app_config';
 
 /** Creates the shared configuration from the given values and waits until it is read. */
-export async function useAppConfig(values: {
+export async function loadAppConfig(values: {
   base_url: string;
   token: string;
 }): Promise<AppConfig> {

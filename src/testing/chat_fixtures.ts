@@ -21,13 +21,15 @@ export function chatModelWith(...contents: string[]): ChatModel {
   );
 }
 
-type Operations = { [K in keyof GenerateChatRepository]: GenerateChatRepository[K] };
+export type RepositoryOperations = {
+  [K in keyof GenerateChatRepository]: GenerateChatRepository[K];
+};
 
 /**
  * Registers a repository whose operations the test supplies; the others fail, so
  * a screen calling the wrong one is caught.
  */
-export function registerFakeRepository(operations: Partial<Operations>): void {
+export function registerFakeRepository(operations: Partial<RepositoryOperations>): void {
   const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
   const repository: GenerateChatRepository = {
     getChatData: operations.getChatData ?? unexpected('getChatData'),

@@ -33,6 +33,8 @@ export interface Fault {
   path?: ServicePath;
   /** How many requests take the fault; default 1. */
   times?: number;
+  /** Sends the status, headers and body, then cuts the connection before the response ends. */
+  cutMidBody?: boolean;
 }
 
 export interface GenerationServer {
@@ -304,6 +306,12 @@ export async function startGenerationServer(
       return;
     }
     res.writeHead(fault.status, { ...CORS_HEADERS, ...fault.headers });
+    if (fault.cutMidBody) {
+      res.write(fault.body ?? '');
+      await wait(20);
+      req.socket.destroy();
+      return;
+    }
     res.end(fault.body ?? '');
   };
 

@@ -3,3 +3,26 @@ import { setDebugLogSink } from '../app/helper/debug_log';
 
 // Diagnostics stay out of the test output; tests that read them capture them.
 setDebugLogSink(undefined);
+
+// Node-environment tests have no DOM to complete.
+if (typeof window !== 'undefined') completeJsdom();
+
+function completeJsdom(): void {
+  // jsdom has no canvas; the typing animation's library only needs one to exist.
+  HTMLCanvasElement.prototype.getContext = function getContext() {
+    return new Proxy({}, { get: (target, name) => Reflect.get(target, name) ?? (() => {}) });
+  } as unknown as HTMLCanvasElement['getContext'];
+
+  // Ionic asks for the screen's media features; jsdom answers none of them.
+  window.matchMedia ??= (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}

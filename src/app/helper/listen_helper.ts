@@ -1,4 +1,4 @@
-import type { PageController } from '../../controller/page_controller';
+import type { PageController } from './page_controller';
 import type { ChatMessage } from '../../model/chat_message';
 import type { ChatModel } from '../../model/chat_model';
 import { platform } from '../../platform/platform';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/platform_exception';
-import { useAppConfig } from '../../testing/app_config_fixture';
+import { loadAppConfig } from '../../testing/app_config_fixture';
 import { captureDebugLog } from '../../testing/debug_log_capture';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { startGenerationServer, type GenerationServer } from '../../testing/generation_server';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   snackBars = [];
   log.lines.length = 0;
   fake = installFakePlatform();
-  await useAppConfig({ base_url: server.baseUrl, token: server.token });
+  await loadAppConfig({ base_url: server.baseUrl, token: server.token });
 });
 
 describe('postRestCall', () => {
@@ -64,7 +64,7 @@ describe('postRestCall', () => {
   });
 
   it('joins base URL and endpoint without normalising a trailing slash', async () => {
-    await useAppConfig({ base_url: `${server.baseUrl}/`, token: server.token });
+    await loadAppConfig({ base_url: `${server.baseUrl}/`, token: server.token });
     expect(await post()).toBe('');
     expect(log.lines).toContain(`Request Url --> ${server.baseUrl}//chat/completions`);
   });
@@ -193,7 +193,7 @@ describe('failures', () => {
   });
 
   it('lets a base URL that is not a URL fail the call', async () => {
-    await useAppConfig({ base_url: 'not a url', token: server.token });
+    await loadAppConfig({ base_url: 'not a url', token: server.token });
     await expect(post()).rejects.toBeInstanceOf(TypeError);
   });
 

@@ -7,6 +7,7 @@ import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from './json';
+import { currentRequestReport, type RequestReport } from './request_report';
 
 export class RestConstants {
   private static current: RestConstants | undefined;
@@ -43,6 +44,7 @@ export class RestHelper {
    * (and of a 422), or "" for everything else that is handled here.
    */
   async postRestCall(body: JsonObject, endPoint: string, token: string): Promise<string> {
+    const report = currentRequestReport();
     if (!(await ConnectivityHelper.instance.isConnectNetworkWithMessage())) return '';
     try {
       const url = new URL(`${AppConfig.shared.baseUrl}/${endPoint}`);
@@ -59,7 +61,7 @@ export class RestHelper {
       );
       const exchange = { url, requestHeaders, response };
       this.showRequestAndResponseLogs(exchange);
-      return this.resultOf(response);
+      return this.resultOf(response, report);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugLog('PlatformException in postRestCall', error.message);
@@ -76,7 +78,7 @@ export class RestHelper {
     debugLog('Response body', declaredText(response));
   }
 
-  private resultOf(response: HttpResponse): string {
+  private resultOf(response: HttpResponse, report: RequestReport | undefined): string {
     switch (response.status) {
       case 200:
       case 201:
@@ -96,6 +98,7 @@ export class RestHelper {
         return declaredText(response);
       case 429:
         showSnackBar(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
+        report?.markTold();
         return '';
       case 503:
         debugLog('Response error', parseJson(declaredText(response)));

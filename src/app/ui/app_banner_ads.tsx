@@ -44,7 +44,12 @@ export function AppBannerAdsView({
 
   if (!isLoaded) return null;
   return (
-    <div className="app-banner-ads" style={{ paddingBottom: bottomInset }} data-testid="banner-ad">
+    <div
+      className="app-banner-ads"
+      style={{ paddingBottom: bottomInset }}
+      role="complementary"
+      aria-label="Advertisement"
+    >
       <div className="app-banner-ads__box" style={bannerAdSize} />
     </div>
   );

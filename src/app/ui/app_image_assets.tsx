@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { AppShimmerEffectView } from './app_shimmer_effect';
 import './app_image_assets.css';
+import { AppColors } from '../../theme/app_theme';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -90,7 +91,7 @@ function NetworkImage({
       <span className="app-image-error" style={box} role="img" aria-label="Image failed to load">
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
-            fill="#e53935"
+            fill={AppColors.error}
             d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"
           />
         </svg>

@@ -9,7 +9,8 @@ afterEach(() => vi.useRealTimers());
 
 const bar = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('.app-smooth-progress__bar');
-const frame = () => act(() => vi.advanceTimersByTime(20));
+const frame = () => act(() => void vi.advanceTimersByTime(20));
+const valueOf = (container: HTMLElement) => bar(container)?.getAttribute('aria-valuenow');
 
 describe('AppSmoothProgressIndicator', () => {
   it('keeps the bar empty until the first value, then fills it; a new position starts empty', () => {
@@ -17,16 +18,16 @@ describe('AppSmoothProgressIndicator', () => {
       <AppSmoothProgressIndicator count={3} currentIndex={0} color="#198CDA" />,
     );
     frame();
-    expect(bar(container)?.dataset.value).toBe('0');
-    act(() => vi.advanceTimersByTime(firstValueDelayMs));
+    expect(valueOf(container)).toBe('0');
+    act(() => void vi.advanceTimersByTime(firstValueDelayMs));
     frame();
-    expect(bar(container)?.dataset.value).toBe('1');
+    expect(valueOf(container)).toBe('1');
     expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(0);
 
     rerender(<AppSmoothProgressIndicator count={3} currentIndex={1} color="#198CDA" />);
-    expect(bar(container)?.dataset.value).toBe('0');
+    expect(valueOf(container)).toBe('0');
     frame();
-    expect(bar(container)?.dataset.value).toBe('1');
+    expect(valueOf(container)).toBe('1');
     expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(1);
   });
 });

@@ -59,7 +59,14 @@ function ProgressBar({ color, full }: { color: string; full: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [full]);
   return (
-    <span className="app-smooth-progress__bar" data-value={shown}>
+    <span
+      className="app-smooth-progress__bar"
+      role="progressbar"
+      aria-label="Page progress"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={shown}
+    >
       <span
         className="app-smooth-progress__fill"
         style={{

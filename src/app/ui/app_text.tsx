@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppColors } from '../../theme/app_theme';
 
 export interface AppTextProps {
   text: string;
@@ -14,7 +15,7 @@ export interface AppTextProps {
 export function AppText({
   text,
   size,
-  color = '#000000',
+  color = AppColors.onLight,
   weight = 500,
   align,
   maxLines,

@@ -1,18 +1,10 @@
 import { memo } from 'react';
 import type { ChatMessage } from '../../model/chat_message';
-import { AppImageAsset } from './app_image_assets';
+import { AppColors } from '../../theme/app_theme';
+import type { ChatOutputActions } from '../helper/conversation';
 import { AppText } from './app_text';
+import { IconButton } from './icon_button';
 import './chat_output_view.css';
-
-export interface ChatOutputActions {
-  onRefreshTap: () => void;
-  onLikeTap: () => void;
-  onDislikeTap: () => void;
-  onCopyTap: () => void;
-  onListenTap: () => void;
-  onShareTap: () => void;
-  onEditTap: () => void;
-}
 
 export interface ChatOutputViewProps {
   chatMessage: ChatMessage;
@@ -22,26 +14,6 @@ export interface ChatOutputViewProps {
   isDisliked: boolean;
   isSpeaking: boolean;
   actions: ChatOutputActions;
-}
-
-function IconButton({
-  icon,
-  label,
-  onTap,
-  tint,
-  size = 22,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  tint?: string;
-  size?: number;
-}) {
-  return (
-    <button type="button" className="chat-output__icon" aria-label={label} onClick={onTap}>
-      <AppImageAsset content={icon} height={size} width={size} color={tint} />
-    </button>
-  );
 }
 
 /** One conversation entry: the user's on the right, the assistant's on the left. */
@@ -61,7 +33,7 @@ export const ChatOutputView = memo(function ChatOutputView({
           <AppText
             text={chatMessage.text}
             size={fontSize}
-            color={user ? '#000000' : '#ffffff'}
+            color={user ? AppColors.onLight : AppColors.onDark}
             weight={user ? 500 : 400}
           />
         </div>
@@ -77,38 +49,38 @@ export const ChatOutputView = memo(function ChatOutputView({
               icon="assets/icon/ic_refresh.svg"
               label="Regenerate"
               onTap={actions.onRefreshTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
             />
             <IconButton
               icon={isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
               label={isLiked ? 'Liked' : 'Like'}
               onTap={actions.onLikeTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
             />
             <IconButton
               icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
               label={isDisliked ? 'Disliked' : 'Dislike'}
               onTap={actions.onDislikeTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
             />
             <IconButton
               icon="assets/icon/ic_copy.svg"
               label="Copy"
               onTap={actions.onCopyTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
             />
             <IconButton
               icon={isSpeaking ? 'assets/icon/ic_listen.svg' : 'assets/icon/ic_listen_off.svg'}
               label={isSpeaking ? 'Pause reading' : 'Read aloud'}
               onTap={actions.onListenTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
             />
             <span className="chat-output__gap" />
             <IconButton
               icon="assets/icon/ic_share.svg"
               label="Share"
               onTap={actions.onShareTap}
-              tint="#ffffff"
+              tint={AppColors.onDark}
               size={20}
             />
           </div>

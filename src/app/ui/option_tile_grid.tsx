@@ -3,6 +3,7 @@ import { AppImageAsset } from './app_image_assets';
 import { gotoBack } from '../routes/app_routes';
 import { AppText } from './app_text';
 import './option_tile_grid.css';
+import { TextStyles } from '../../theme/app_theme';
 
 interface OptionTileGridProps {
   options: readonly TitleImageModel[];
@@ -24,7 +25,12 @@ function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) 
           onClick={() => onTap(index)}
         >
           <AppImageAsset content={option.image} height={30} width={30} />
-          <AppText text={option.title} color="#ffffff" size={15} weight={500} maxLines={1} />
+          <AppText
+            text={option.title}
+            {...TextStyles.tile}
+            maxLines={1}
+            className="option-tile__label"
+          />
         </button>
       ))}
     </div>
@@ -35,7 +41,7 @@ function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) 
 function SheetSaveButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="sheet-save-button" onClick={onTap}>
-      <AppText text="Save" color="#ffffff" size={22} weight={600} />
+      <AppText text="Save" {...TextStyles.button} />
     </button>
   );
 }
@@ -51,7 +57,7 @@ export function OptionGridSheet({ title, className, ...grid }: OptionGridSheetPr
     <div className={className}>
       <div className="app-sheet-handle" />
       <div className="sheet-title">
-        <AppText text={title} color="#ffffff" size={22} weight={500} />
+        <AppText text={title} {...TextStyles.title} />
       </div>
       <OptionTileGrid {...grid} />
       <div style={{ height: 15 }} />

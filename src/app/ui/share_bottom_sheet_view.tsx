@@ -5,6 +5,7 @@ import { AppText } from './app_text';
 import { showModalBottomSheet } from './overlay_store';
 import type { ScreenCapture } from './screen_capture';
 import './share_bottom_sheet_view.css';
+import { AppColors, TextStyles } from '../../theme/app_theme';
 
 export const screenshotFileName = 'screenshot.png';
 export const screenshotShareText = 'Check out this screenshot!';
@@ -50,7 +51,7 @@ function ShareSheetView({ onTextTap, onPhotosTap }: { onTextTap(): void; onPhoto
   return (
     <div className="share-sheet">
       <div className="app-sheet-handle share-sheet__handle" />
-      <AppText text="Share" size={22} weight={500} color="#ffffff" />
+      <AppText text="Share" {...TextStyles.title} />
       <div className="share-sheet__tiles">
         <ShareTile
           title="Text"
@@ -85,7 +86,7 @@ function ShareTile({
       <AppImageAsset className="share-sheet__tile-background" content={background} fit="fill" />
       <span className="share-sheet__tile-content">
         <AppImageAsset content={icon} height={30} width={30} />
-        <AppText text={title} size={18} color="#ffffff" />
+        <AppText text={title} size={18} color={AppColors.onDark} />
       </span>
     </button>
   );

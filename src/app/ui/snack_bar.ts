@@ -9,7 +9,15 @@ export interface SnackBarMessage {
 
 type Listener = (message: SnackBarMessage) => void;
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  tone?: SnackBarTone;
+}
+
 export const defaultSnackBarDurationMs = 4000;
+
+/** Marks the part of a screen that snack bars show above (its input row), never over. */
+export const snackBarAnchorClass = 'app-snack-bar-anchor';
 
 let nextId = 1;
 const listeners = new Set<Listener>();
@@ -17,10 +25,7 @@ const listeners = new Set<Listener>();
 let waiting: { entry: SnackBarMessage; at: number } | undefined;
 
 /** Shows a snack bar on whatever screen is on top; a newer one replaces an older one. */
-export function showSnackBar(
-  message: string,
-  options: { durationMs?: number; tone?: SnackBarTone } = {},
-): void {
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   const entry: SnackBarMessage = {
     id: nextId++,
     message,

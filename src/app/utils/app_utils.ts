@@ -18,4 +18,18 @@ const listLanguage: readonly TitleImageModel[] = [
   { title: 'Italian', image: 'assets/icon/ic_italian.svg' },
 ];
 
-export const AppUtils = { listLanguage } as const;
+/** The response tones of the chat and the email writer; a title is what an email request carries. */
+const listTone: readonly TitleImageModel[] = [
+  { title: 'Default', image: 'assets/icon/ic_default.svg' },
+  { title: 'Friendly', image: 'assets/icon/ic_friendly.svg' },
+  { title: 'Humorous', image: 'assets/icon/ic_humorous.svg' },
+  { title: 'Romantic', image: 'assets/icon/ic_romantic.svg' },
+  { title: 'Enthusiastic', image: 'assets/icon/ic_enthusiastic.svg' },
+  { title: 'Empathetic', image: 'assets/icon/ic_empathetic.svg' },
+  { title: 'Casual', image: 'assets/icon/ic_casual.svg' },
+  { title: 'Optimistic', image: 'assets/icon/ic_optimistic.svg' },
+  { title: 'Concise', image: 'assets/icon/ic_concise.svg' },
+  { title: 'Pressimistic', image: 'assets/icon/ic_pessimistic.svg' },
+];
+
+export const AppUtils = { listLanguage, listTone } as const;

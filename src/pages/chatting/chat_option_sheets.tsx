@@ -2,85 +2,72 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { useEffect, useRef } from 'react';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppText } from '../../app/ui/app_text';
-import { OptionGridSheet } from '../../app/ui/option_tile_grid';
 import { showModalBottomSheet } from '../../app/ui/overlay_store';
-import { maxFontSize, minFontSize, type ChattingPageHelper } from './chatting_page_helper';
+import type { TitleImageModel } from '../../model/title_image_model';
+import { AppColors, TextStyles } from '../../theme/app_theme';
 import './chat_option_sheets.css';
 
 defineRange();
 
-/** The response tone: a tap moves the highlight at once; every way of closing keeps it. */
-export function toneBottomSheet(helper: ChattingPageHelper): Promise<void> {
-  return showModalBottomSheet((refresh) => (
-    <OptionGridSheet
-      title="Response Tone"
-      options={helper.toneList}
-      selectedIndex={helper.selectedToneIndex}
-      onTap={(index) => {
-        helper.selectedToneIndex = index;
-        refresh();
-      }}
-    />
-  ));
+export const minFontSize = 10;
+export const maxFontSize = 30;
+
+/** The text size of a conversation, as the font size sheet reads and sets it. */
+export interface FontSizeChoice {
+  readonly fontSize: number;
+  /** Keeps the size within its range and redraws the screen. */
+  setFontSize(size: number): void;
 }
 
 /** The text size of the conversation, applied as it changes. */
-export function fontSizeBottomSheet(helper: ChattingPageHelper): Promise<void> {
-  return showModalBottomSheet((refresh) => (
-    <div className="chat-sheet">
-      <div className="app-sheet-handle" />
-      <AppText text="Font Size" color="#ffffff" size={22} weight={500} />
-      <div className="font-size-row">
-        <button
-          type="button"
-          className="font-size-step"
-          aria-label="Smaller text"
-          onClick={() => {
-            helper.setFontSize(helper.fontSize - 1);
-            refresh();
-          }}
-        >
-          <CircledSign minus />
-        </button>
-        <FontSizeSlider
-          value={helper.fontSize}
-          onChange={(value) => {
-            helper.setFontSize(value);
-            refresh();
-          }}
-        />
-        <button
-          type="button"
-          className="font-size-step"
-          aria-label="Larger text"
-          onClick={() => {
-            helper.setFontSize(helper.fontSize + 1);
-            refresh();
-          }}
-        >
-          <CircledSign />
-        </button>
+export function fontSizeBottomSheet(choice: FontSizeChoice): Promise<void> {
+  return showModalBottomSheet((refresh) => {
+    const change = (size: number) => {
+      choice.setFontSize(size);
+      refresh();
+    };
+    return (
+      <div className="chat-sheet">
+        <div className="app-sheet-handle" />
+        <AppText text="Font Size" {...TextStyles.title} />
+        <div className="font-size-row">
+          <button
+            type="button"
+            className="font-size-step"
+            aria-label="Smaller text"
+            onClick={() => change(choice.fontSize - 1)}
+          >
+            <CircledSign minus />
+          </button>
+          <FontSizeSlider value={choice.fontSize} onChange={change} />
+          <button
+            type="button"
+            className="font-size-step"
+            aria-label="Larger text"
+            onClick={() => change(choice.fontSize + 1)}
+          >
+            <CircledSign />
+          </button>
+        </div>
+        <div className="font-size-value">
+          <AppText
+            text={`${Math.round(choice.fontSize * 10) / 10}`}
+            {...TextStyles.caption}
+            align="center"
+          />
+        </div>
       </div>
-      <div className="font-size-value">
-        <AppText
-          text={`${Math.round(helper.fontSize * 10) / 10}`}
-          color="rgba(255,255,255,0.6)"
-          size={13}
-          weight={400}
-          align="center"
-        />
-      </div>
-    </div>
-  ));
+    );
+  });
 }
 
 function CircledSign({ minus = false }: { minus?: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#ffffff" strokeWidth="1.8" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke={AppColors.onDark} strokeWidth="1.8" />
       <path
         d={minus ? 'M7.5 12h9' : 'M7.5 12h9M12 7.5v9'}
-        stroke="#ffffff"
+        stroke={AppColors.onDark}
         strokeWidth="1.8"
         strokeLinecap="round"
       />
@@ -91,7 +78,9 @@ function CircledSign({ minus = false }: { minus?: boolean }) {
 function FontSizeSlider({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const range = useRef<HTMLIonRangeElement>(null);
   const changed = useRef(onChange);
-  changed.current = onChange;
+  useEffect(() => {
+    changed.current = onChange;
+  });
   useEffect(() => {
     const element = range.current;
     if (!element) return;
@@ -117,26 +106,31 @@ function FontSizeSlider({ value, onChange }: { value: number; onChange: (value: 
   );
 }
 
+/** An options menu entry with what choosing it does. */
+export interface MenuEntry extends TitleImageModel {
+  onTap: () => void;
+}
+
 /** The options menu, anchored near the top right corner; a tap outside closes it. */
 export function OptionsMenu({
-  helper,
+  entries,
   onChoose,
 }: {
-  helper: ChattingPageHelper;
-  onChoose: (title: string) => void;
+  entries: readonly MenuEntry[];
+  onChoose: (entry: MenuEntry) => void;
 }) {
   return (
     <div className="chat-menu" role="menu">
-      {helper.popupMenuList.map((item) => (
+      {entries.map((entry) => (
         <button
-          key={item.title}
+          key={entry.title}
           type="button"
           role="menuitem"
           className="chat-menu__item"
-          onClick={() => onChoose(item.title)}
+          onClick={() => onChoose(entry)}
         >
-          <AppText text={item.title} color="#ffffff" size={16} weight={400} />
-          <AppImageAsset content={item.image} height={22} width={22} />
+          <AppText text={entry.title} {...TextStyles.menuItem} />
+          <AppImageAsset content={entry.image} height={22} width={22} />
         </button>
       ))}
     </div>

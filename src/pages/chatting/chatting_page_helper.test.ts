@@ -3,11 +3,12 @@ import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
 import { ChattingPageController } from '../../controller/chatting_page_controller';
 import type { ChatModel } from '../../model/chat_model';
-import { useAppConfig } from '../../testing/app_config_fixture';
+import { loadAppConfig } from '../../testing/app_config_fixture';
 import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
 import { captureDebugLog } from '../../testing/debug_log_capture';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { ChattingPageHelper, noInternetMessage, tokenMissingMessage } from './chatting_page_helper';
+import { AppMessages } from '../../app/helper/app_messages';
+import { ChattingPageHelper } from './chatting_page_helper';
 
 let fake: FakePlatform;
 let getChatData: ReturnType<
@@ -34,7 +35,7 @@ const texts = () =>
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  await useAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: 'sk-test' });
+  await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: 'sk-test' });
   getChatData = vi.fn(async (_language: string, text: string) =>
     chatModelWith(`Answer to ${text}`),
   );
@@ -68,12 +69,12 @@ describe('send', () => {
   });
 
   it('refuses to send without a token: the text is dropped and nothing is added', async () => {
-    await useAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
+    await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await send('Hello');
     expect(helper.chatList).toEqual([]);
     expect(helper.messageController.text).toBe('');
     expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
-      [tokenMissingMessage, 4000],
+      [AppMessages.tokenMissing, 4000],
     ]);
     expect(getChatData).not.toHaveBeenCalled();
   });
@@ -83,7 +84,7 @@ describe('send', () => {
     await send('Hello');
     expect(texts()).toEqual(['user: Hello']);
     expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
-      [noInternetMessage, 5000],
+      [AppMessages.noInternet, 5000],
     ]);
     expect(getChatData).not.toHaveBeenCalled();
     expect(helper.isLoading).toBe(false);
@@ -92,11 +93,12 @@ describe('send', () => {
   it.each([
     ['no model', async () => undefined],
     ['a model without choices', async () => chatModelWith()],
-  ])('adds no answer for %s', async (_, answer) => {
+  ])('adds no answer for %s and says the service did not answer', async (_, answer) => {
     getChatData.mockImplementation(answer);
     await send('Hello');
     expect(texts()).toEqual(['user: Hello']);
     expect(helper.isLoading).toBe(false);
+    expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.noAnswer]);
   });
 
   it('logs a failed request and ends the busy state', async () => {
@@ -107,18 +109,58 @@ describe('send', () => {
     expect(texts()).toEqual(['user: Hello']);
     expect(helper.isLoading).toBe(false);
     expect(log.lines).toContain('error = TypeError: "choices" must be an array');
+    expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.noAnswer]);
   });
 
-  it('shows the typing indicator while waiting and discards text typed meanwhile', async () => {
+  it('drops an answer that arrives after the screen was left, and says nothing', async () => {
+    let answer!: (model: ChatModel) => void;
+    getChatData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const sent = send('Hello');
+    await vi.waitFor(() => expect(getChatData).toHaveBeenCalled());
+    helper.dispose();
+    answer(chatModelWith('Too late'));
+    await sent;
+    expect(texts()).toEqual(['user: Hello']);
+    expect(snackBars).toEqual([]);
+  });
+
+  it.each([
+    ['a draft typed while waiting stays', 'typed while waiting', 'typed while waiting', false],
+    ['the sent text put back by edit is cleared', 'Hello', '', true],
+  ])('shows the typing indicator while waiting; %s', async (_, typed, left, disabled) => {
     let answer!: (model: ChatModel) => void;
     getChatData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const sent = send('Hello');
     await vi.waitFor(() => expect(getChatData).toHaveBeenCalled());
     expect(helper.isLoading).toBe(true);
-    helper.messageController.text = 'typed while waiting';
+    helper.messageController.text = typed;
+    helper.onMessageChanged(typed);
     answer(chatModelWith('Hi!'));
     await sent;
-    expect(helper.messageController.text).toBe('');
+    expect(helper.isLoading).toBe(false);
+    expect(helper.messageController.text).toBe(left);
+    expect(helper.isSendDisabled).toBe(disabled);
+  });
+
+  it('keeps the typing indicator until the last of two overlapping sends has ended', async () => {
+    const answers: Array<(model: ChatModel) => void> = [];
+    getChatData.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const first = send('one');
+    const second = send('two');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(chatModelWith('second answer'));
+    await second;
+    expect(helper.isLoading).toBe(true);
+    answers[0]!(chatModelWith('first answer'));
+    await first;
+    expect(helper.isLoading).toBe(false);
+    // Answers land in the order they arrive.
+    expect(texts()).toEqual([
+      'user: one',
+      'user: two',
+      'assistant: second answer',
+      'assistant: first answer',
+    ]);
   });
 
   it('carries the picked language, not the highlighted default, in later requests', async () => {
@@ -181,20 +223,20 @@ describe('entry actions', () => {
     ],
   ] as const)('%j leaves liked/disliked as %j', (taps, [liked, disliked]) => {
     for (const tap of taps) {
-      if (tap === 'like') helper.likeOnTap(answer());
-      else helper.dislikeOnTap(answer());
+      if (tap === 'like') helper.conversation.likeOnTap(answer());
+      else helper.conversation.dislikeOnTap(answer());
     }
     expect([answer().isLiked, answer().isDisliked]).toEqual([liked, disliked]);
   });
 
   it('copies the entry text and says so', async () => {
-    await helper.copyOnTap(helper.chatList[0]!);
+    await helper.conversation.copyOnTap(helper.chatList[0]!);
     expect(fake.clipboard.texts).toEqual(['Hello']);
     expect(snackBars.at(-1)).toMatchObject({ message: 'Text copied!', durationMs: 5000 });
   });
 
   it('puts a user entry back in the field without enabling send until the text changes', () => {
-    helper.editOnTap(helper.chatList[0]!);
+    helper.conversation.editOnTap(helper.chatList[0]!);
     expect(helper.messageController.text).toBe('Hello');
     expect(helper.isSendDisabled).toBe(true);
     helper.onMessageChanged('Hello!');
@@ -210,7 +252,7 @@ describe('entry actions', () => {
   });
 
   it('stops reading aloud when the screen is left', async () => {
-    helper.listenOnTap(answer());
+    helper.conversation.listenOnTap(answer());
     expect(answer().isSpeaking).toBe(true);
     helper.dispose();
     await vi.waitFor(() => expect(fake.speech.calls).toContain('stop'));

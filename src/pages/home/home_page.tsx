@@ -11,6 +11,7 @@ import { HomePageController } from '../../controller/home_page_controller';
 import { platform } from '../../platform/platform';
 import { HomePageHelper, toolTiles, type ToolTile } from './home_page_helper';
 import './home_page.css';
+import { AppColors, TextStyles } from '../../theme/app_theme';
 
 export function HomePage() {
   return <HomePageState />;
@@ -52,7 +53,7 @@ function HomePageState() {
       body={
         <>
           <div className="home-page__heading">
-            <AppText text="Home" color="#ffffff" size={22} weight={500} />
+            <AppText text="Home" {...TextStyles.title} />
           </div>
           <div className="home-page__body">
             {topBannerView(helper)}
@@ -69,9 +70,9 @@ function topBannerView(helper: HomePageHelper) {
     <button type="button" className="home-page__banner" onClick={() => helper.topBannerOnTap()}>
       <img className="home-page__banner-bg" src="assets/images/img_chatting_banner.png" alt="" />
       <span className="home-page__banner-content">
-        <AppText text="Try Our AI Chatting" color="#ffffff" size={20} weight={600} />
+        <AppText text="Try Our AI Chatting" color={AppColors.onDark} size={20} weight={600} />
         <span className="home-page__try-now">
-          <AppText text="Try Now" color="#000000" size={16} weight={500} />
+          <AppText text="Try Now" color={AppColors.onLight} size={16} weight={500} />
         </span>
       </span>
     </button>
@@ -81,7 +82,7 @@ function topBannerView(helper: HomePageHelper) {
 function otherFeaturesView(helper: HomePageHelper) {
   return (
     <section className="home-page__features">
-      <AppText text="Other Features" color="#ffffff" size={20} weight={400} />
+      <AppText text="Other Features" color={AppColors.onDark} size={20} weight={400} />
       <div className="home-page__grid">
         {toolTiles.map((tile) => commonFeaturesView(helper, tile))}
       </div>
@@ -93,7 +94,7 @@ function otherFeaturesView(helper: HomePageHelper) {
         <img className="home-page__tile-bg" src="assets/images/img_text_to_img_bg.png" alt="" />
         <span className="home-page__wide-content">
           <AppImageAsset content="assets/icon/ic_text_to_img.svg" />
-          <AppText text="Text To Image Generate" color="#ffffff" size={20} weight={500} />
+          <AppText text="Text To Image Generate" color={AppColors.onDark} size={20} weight={500} />
         </span>
       </button>
     </section>
@@ -112,8 +113,8 @@ function commonFeaturesView(helper: HomePageHelper, tile: ToolTile) {
       <span className="home-page__tile-content">
         <AppImageAsset content={tile.icon} />
         <span className="home-page__tile-texts">
-          <AppText text={tile.title} color="#ffffff" size={18} weight={500} />
-          <AppText text={tile.subtitle} color="rgba(255, 255, 255, 0.4)" size={12} weight={300} />
+          <AppText text={tile.title} color={AppColors.onDark} size={18} weight={500} />
+          <AppText text={tile.subtitle} color={AppColors.faint} size={12} weight={300} />
         </span>
       </span>
     </button>

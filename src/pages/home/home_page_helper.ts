@@ -1,9 +1,4 @@
-import type { ReactNode } from 'react';
-import {
-  googleAdsHelper,
-  scheduleAdsStart,
-  type GoogleAdsHelper,
-} from '../../app/helper/google_ads_helper';
+import { BannerPageHelper } from '../../app/helper/banner_page_helper';
 import {
   gotoChattingPage,
   gotoContentSummeryPage,
@@ -14,7 +9,6 @@ import {
   gotoMathAiPage,
   gotoTranslatorPage,
 } from '../../app/routes/app_routes';
-import { bottomSafeAreaInset } from '../../app/ui/safe_area';
 import type { HomePageController } from '../../controller/home_page_controller';
 
 export interface ToolTile {
@@ -73,32 +67,11 @@ const tileNavigation: ReadonlyArray<readonly [string, () => void]> = [
   ['Image', gotoImageSummeryPage],
 ];
 
-export class HomePageHelper {
-  bannerAdView: ReactNode = null;
-  private cancelAdsStart: (() => void) | undefined;
-
-  constructor(
-    private readonly controller: HomePageController,
-    private readonly ads: GoogleAdsHelper = googleAdsHelper,
-  ) {}
-
-  start(): void {
-    this.cancelAdsStart = scheduleAdsStart(this, () => this.controller.rebuild(), this.ads);
-  }
-
-  dispose(): void {
-    this.cancelAdsStart?.();
-  }
-
-  async bannerAdsLoads(): Promise<void> {
-    this.bannerAdView = await this.ads.createBannerAd(bottomSafeAreaInset());
-    this.controller.rebuild();
-  }
-
+export class HomePageHelper extends BannerPageHelper<HomePageController> {
   toolTileOnTap(title: string): void {
     const navigation = tileNavigation.find(([tileTitle]) => tileTitle === title)?.[1];
     if (navigation) this.ads.interAdsCounterHandler(navigation);
-    this.controller.rebuild();
+    this.rebuild();
   }
 
   topBannerOnTap(): void {

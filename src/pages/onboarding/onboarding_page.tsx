@@ -9,8 +9,7 @@ import { usePageState } from '../../app/ui/use_page_state';
 import { OnboardingPageController } from '../../controller/onboarding_page_controller';
 import { OnboardingPageHelper } from './onboarding_page_helper';
 import './onboarding_page.css';
-
-const accentColor = '#198CDA';
+import { AppColors, TextStyles } from '../../theme/app_theme';
 
 export function OnboardingPage() {
   return <OnboardingPageState />;
@@ -46,12 +45,12 @@ function OnboardingPageState() {
           <AppSmoothProgressIndicator
             count={helper.pages.length}
             currentIndex={helper.currentIndex}
-            color={accentColor}
+            color={AppColors.accent}
           />
           <div className="onboarding-page__title">
             <AppText
               text={page.title}
-              color="#ffffff"
+              color={AppColors.onDark}
               size={20}
               weight={700}
               align="center"
@@ -63,7 +62,7 @@ function OnboardingPageState() {
             className="onboarding-page__next"
             onClick={() => helper.onNextTap()}
           >
-            <AppText text={helper.buttonLabel} color="#ffffff" size={22} weight={600} />
+            <AppText text={helper.buttonLabel} {...TextStyles.button} />
           </button>
         </div>
       }

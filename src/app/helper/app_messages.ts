@@ -1,0 +1,9 @@
+/** The short messages that every tool screen shows for the same situations. */
+export const AppMessages = {
+  tokenMissing: 'Api token is missing please provide token',
+  noInternet: 'No Internet Connection',
+  textCopied: 'Text copied!',
+  noAnswer: 'The service did not answer. Please try again.',
+} as const;
+
+export const longMessageDurationMs = 5000;

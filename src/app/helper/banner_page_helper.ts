@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { bottomSafeAreaInset } from '../ui/safe_area';
+import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
+import { googleAdsHelper, scheduleAdsStart, type GoogleAdsHelper } from './google_ads_helper';
+import type { PageController } from './page_controller';
+
+/** What shared helpers need of the screen they work for. */
+export interface PageScope {
+  /** True once the screen has been left: nothing more is drawn or said for it. */
+  readonly isLeft: boolean;
+  rebuild(): void;
+  notify(message: string, options?: SnackBarOptions): void;
+}
+
+/**
+ * The part every page with a banner shares: the banner and interstitial start
+ * 100 ms after the page opens, its timers, and its end when the page is left.
+ */
+export class BannerPageHelper<C extends PageController = PageController> implements PageScope {
+  bannerAdView: ReactNode = null;
+
+  private left = false;
+  private cancelAdsStart: (() => void) | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    protected readonly controller: C,
+    protected readonly ads: GoogleAdsHelper = googleAdsHelper,
+  ) {}
+
+  get isLeft(): boolean {
+    return this.left;
+  }
+
+  /** The page is on screen. */
+  start(): void {
+    this.cancelAdsStart = scheduleAdsStart(this, () => this.rebuild(), this.ads);
+  }
+
+  /** The page has been left. */
+  dispose(): void {
+    this.left = true;
+    this.cancelAdsStart?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async bannerAdsLoads(): Promise<void> {
+    const banner = await this.ads.createBannerAd(bottomSafeAreaInset());
+    if (this.left) return;
+    this.bannerAdView = banner;
+    this.rebuild();
+  }
+
+  rebuild(): void {
+    this.controller.rebuild();
+  }
+
+  /** A snack bar for this page; once the page is left it is not shown. */
+  notify(message: string, options?: SnackBarOptions): void {
+    if (!this.left) showSnackBar(message, options);
+  }
+
+  /** Runs `action` after `delayMs`, unless the page is left first. */
+  protected after(delayMs: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,155 @@
+import { ChatMessage } from '../../model/chat_message';
+import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
+import { ScreenshotHandle } from '../ui/screen_capture';
+import { ScrollController } from '../ui/scroll_controller';
+import { TextEditingController } from '../ui/text_editing_controller';
+import { BannerPageHelper } from './banner_page_helper';
+import { Conversation, type ConversationOwner } from './conversation';
+import type { GoogleAdsHelper } from './google_ads_helper';
+import { ListenHelper } from './listen_helper';
+import type { PageController } from './page_controller';
+import { RequestGuard } from './request_guard';
+
+export const replyScrollDelayMs = 200;
+
+/** Clears the field if it still holds the text that was sent; later typing stays. */
+export function clearSentText(field: TextEditingController, sent: string): void {
+  if (field.text === sent) field.clear();
+}
+
+/**
+ * A conversation tool screen: its message field and send icon, its conversation
+ * with every entry action, reading aloud, and its service requests.
+ */
+export abstract class ConversationPageHelper<C extends PageController = PageController>
+  extends BannerPageHelper<C>
+  implements ConversationOwner
+{
+  chatModel: ChatModel | undefined;
+  isSendDisabled = true;
+  selectedLanguageIndex = 0;
+  abstract selectedLanguage: string;
+  readonly messageController = new TextEditingController();
+  readonly screenshotHandle = new ScreenshotHandle();
+  readonly scrollController = new ScrollController();
+  readonly conversation: Conversation = new Conversation(this);
+  protected readonly requests = new RequestGuard(this);
+
+  constructor(
+    controller: C,
+    ads?: GoogleAdsHelper,
+    readonly listenHelper: ListenHelper = new ListenHelper(),
+  ) {
+    super(controller, ads);
+  }
+
+  /** The conversation's entries, oldest first. */
+  get chatList(): readonly ChatMessage[] {
+    return this.conversation.entries;
+  }
+
+  /** A request is under way: the typing indicator shows until the last one ends. */
+  get isLoading(): boolean {
+    return this.requests.isBusy;
+  }
+
+  override start(): void {
+    this.listenHelper.initTts();
+    super.start();
+  }
+
+  /** Leaving the screen stops any reading aloud. */
+  override dispose(): void {
+    super.dispose();
+    this.scrollController.dispose();
+    void this.listenHelper.stop(this.controller);
+  }
+
+  onMessageChanged(text: string): void {
+    const disabled = text === '';
+    // The field draws its own text: only the send icon can change with a keystroke.
+    if (disabled === this.isSendDisabled) return;
+    this.isSendDisabled = disabled;
+    this.rebuild();
+  }
+
+  sendIcOnTap(): void {
+    if (!this.isSendDisabled) void this.generateBtnOnTap();
+  }
+
+  abstract generateBtnOnTap(): Promise<void>;
+  abstract regenerate(message: ChatMessage): Promise<void>;
+
+  /** Takes the field's text, clears the field and disables sending. */
+  protected takeMessage(): string {
+    const text = this.messageController.text;
+    this.messageController.clear();
+    this.isSendDisabled = true;
+    this.rebuild();
+    return text;
+  }
+
+  /**
+   * The send of a conversation: the message joins the conversation, then, when
+   * the network is reachable, the answer joins it; 200 ms after the end of the
+   * request the conversation scrolls to its end.
+   */
+  protected async sendAndAnswer(
+    ask: (message: string) => Promise<ChatModel | undefined>,
+  ): Promise<void> {
+    const text = this.takeMessage();
+    await this.requests.run({
+      steps: ['token', 'busy', 'connectivity', 'call'],
+      begin: () => {
+        this.conversation.append(ChatMessage.user(text));
+        this.scrollController.animateToEnd();
+      },
+      call: () => this.storeAnswer(ask(text)),
+      answerOf: firstChoiceContent,
+      onAnswer: (answer) => this.answerArrived(answer, text),
+      end: () => this.scrollToEndSoon(),
+    });
+  }
+
+  /** Asks again with the answer's own text; the new answer goes to the end. */
+  protected async regenerateWith(
+    message: ChatMessage,
+    ask: (text: string) => Promise<ChatModel | undefined>,
+  ): Promise<void> {
+    await this.requests.run({
+      steps: ['busy', 'call'],
+      begin: () => {
+        this.isSendDisabled = true;
+      },
+      call: () => this.storeAnswer(ask(message.text)),
+      answerOf: firstChoiceContent,
+      onAnswer: (answer) => this.conversation.append(ChatMessage.assistant(answer)),
+      end: () => {
+        this.isSendDisabled = this.messageController.text === '';
+      },
+    });
+  }
+
+  protected async storeAnswer(
+    answer: Promise<ChatModel | undefined>,
+  ): Promise<ChatModel | undefined> {
+    const model = await answer;
+    if (!this.isLeft) this.chatModel = model;
+    return model;
+  }
+
+  /** The answer joins the conversation; the sent text leaves the field, later typing stays. */
+  protected answerArrived(answer: string, sent: string): void {
+    this.conversation.append(ChatMessage.assistant(answer));
+    clearSentText(this.messageController, sent);
+    this.isSendDisabled = this.messageController.text === '';
+    this.rebuild();
+  }
+
+  protected scrollToEndSoon(): void {
+    this.after(replyScrollDelayMs, () => {
+      this.scrollController.animateToEnd();
+      this.rebuild();
+    });
+  }
+}

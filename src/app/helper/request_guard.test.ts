@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getIt } from '../config/service_registry';
+import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
+import { GenerateChatRepository } from '../../repository/generate_chat_repository';
+import { initRepositories } from '../../repository/init_repositories';
+import { loadAppConfig } from '../../testing/app_config_fixture';
+import { captureDebugLog } from '../../testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import {
+  startGenerationServer,
+  type Fault,
+  type GenerationServer,
+} from '../../testing/generation_server';
+import type { SnackBarOptions } from '../ui/snack_bar';
+import { onSnackBar, type SnackBarMessage } from '../ui/snack_bar';
+import { AppMessages } from './app_messages';
+import type { PageScope } from './banner_page_helper';
+import { RequestGuard, type RequestStep } from './request_guard';
+import { usageLimitMessage } from './rest_helper';
+
+let server: GenerationServer;
+let fake: FakePlatform;
+const log = captureDebugLog();
+
+/** A screen that records what it is asked to say, and can be left. */
+class FakePage implements PageScope {
+  isLeft = false;
+  rebuilds = 0;
+  readonly said: string[] = [];
+  rebuild(): void {
+    this.rebuilds++;
+  }
+  notify(message: string, _options?: SnackBarOptions): void {
+    if (!this.isLeft) this.said.push(message);
+  }
+}
+
+let page: FakePage;
+let guard: RequestGuard;
+let globalBars: SnackBarMessage[];
+
+const repository = () => getIt.get(GenerateChatRepository);
+
+/** A chat send through the real repository, REST client and local service. */
+function ask(steps: readonly RequestStep[] = ['token', 'busy', 'connectivity', 'call']) {
+  const answers: string[] = [];
+  const done = guard.run<ChatModel | undefined, string>({
+    steps,
+    call: () => repository().getChatData('', 'Hello', ''),
+    answerOf: firstChoiceContent,
+    onAnswer: (answer) => answers.push(answer),
+  });
+  return { answers, done };
+}
+
+beforeAll(async () => {
+  server = await startGenerationServer();
+  onSnackBar((message) => globalBars.push(message));
+});
+
+afterAll(async () => {
+  for (const line of log.lines) expect(line).not.toContain(server.token);
+  log.stop();
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  fake = installFakePlatform();
+  await loadAppConfig({ base_url: server.baseUrl, token: server.token });
+  initRepositories();
+  page = new FakePage();
+  guard = new RequestGuard(page);
+  globalBars = [];
+});
+
+const errorBody = '{"error":{"message":"x","type":"server_error","param":null,"code":null}}';
+
+describe('a failed call tells the user exactly once', () => {
+  it.each<[string, Fault]>([
+    ['a 500', { status: 500, body: errorBody, headers: { 'content-type': 'application/json' } }],
+    ['a 200 whose body is not JSON', { status: 200, body: '<html>busy</html>' }],
+    ['a reset in the middle of the body', { status: 200, body: '{"id":"chat', cutMidBody: true }],
+    ['a 401', { status: 401, body: errorBody, headers: { 'content-type': 'application/json' } }],
+    [
+      'a 200 without choices',
+      {
+        status: 200,
+        body: '{"id":"c","object":"chat.completion","created":1,"model":"m","choices":[],"usage":{"prompt_tokens":1,"completion_tokens":1,"total_tokens":2}}',
+      },
+    ],
+  ])('%s: the service did not answer', async (_, fault) => {
+    server.fail(fault);
+    const { answers, done } = ask();
+    await done;
+    expect(answers).toEqual([]);
+    expect(page.said).toEqual([AppMessages.noAnswer]);
+    expect(guard.isBusy).toBe(false);
+    // The next request goes through.
+    const next = ask();
+    await next.done;
+    expect(next.answers).toHaveLength(1);
+  });
+
+  it('a 429: only the usage-limit message of the client', async () => {
+    server.fail({ status: 429, body: errorBody, headers: { 'content-type': 'application/json' } });
+    const { answers, done } = ask();
+    await done;
+    expect(answers).toEqual([]);
+    expect(page.said).toEqual([]);
+    expect(globalBars.map((bar) => bar.message)).toEqual([usageLimitMessage]);
+  });
+
+  it('a 429 of one request does not silence another failing beside it', async () => {
+    server.fail({ status: 429, body: errorBody, headers: { 'content-type': 'application/json' } });
+    server.fail({ status: 500, body: errorBody, headers: { 'content-type': 'application/json' } });
+    await Promise.all([ask().done, ask().done]);
+    expect(page.said).toEqual([AppMessages.noAnswer]);
+    expect(globalBars.map((bar) => bar.message)).toEqual([usageLimitMessage]);
+  });
+});
+
+describe('order of steps', () => {
+  it('refuses without a token: its message only, nothing sent, never busy', async () => {
+    await loadAppConfig({ base_url: server.baseUrl, token: '' });
+    await ask().done;
+    expect(page.said).toEqual([AppMessages.tokenMissing]);
+    expect(server.requests).toHaveLength(0);
+    expect(page.rebuilds).toBeGreaterThan(0);
+  });
+
+  it.each<[string, readonly RequestStep[]]>([
+    ['checked before the call', ['token', 'busy', 'connectivity', 'call']],
+    ['checked after the call', ['token', 'busy', 'call', 'connectivity']],
+  ])('offline, connectivity %s: "No Internet Connection" only, no answer', async (_, steps) => {
+    fake.network.reachable = false;
+    const { answers, done } = ask(steps);
+    await done;
+    expect(answers).toEqual([]);
+    expect(page.said).toEqual([AppMessages.noInternet]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("stops at the screen's own input rules before the token is looked at", async () => {
+    await loadAppConfig({ base_url: server.baseUrl, token: '' });
+    let began = false;
+    await guard.run({
+      steps: ['inputs', 'token', 'busy', 'call'],
+      checkInputs: () => false,
+      begin: () => (began = true),
+      call: () => repository().getChatData('', 'x', ''),
+      answerOf: firstChoiceContent,
+      onAnswer: () => {},
+    });
+    expect([began, page.said]).toEqual([false, []]);
+  });
+});
+
+describe('busy state and leaving', () => {
+  it('stays busy until the last of two pending requests ends', async () => {
+    server.delay(150);
+    const slow = ask();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    server.delay(0);
+    const quick = ask();
+    await quick.done;
+    expect(quick.answers).toHaveLength(1);
+    expect(guard.isBusy).toBe(true);
+    await slow.done;
+    expect(guard.isBusy).toBe(false);
+  });
+
+  it('drops the answer, the end step and any message once the screen is left', async () => {
+    server.delay(100);
+    let ended = false;
+    const answers: string[] = [];
+    const done = guard.run<ChatModel | undefined, string>({
+      steps: ['busy', 'call'],
+      call: () => repository().getChatData('', 'Hello', ''),
+      answerOf: firstChoiceContent,
+      onAnswer: (answer) => answers.push(answer),
+      end: () => (ended = true),
+    });
+    page.isLeft = true;
+    await done;
+    expect([answers, ended, page.said, guard.isBusy]).toEqual([[], false, [], false]);
+  });
+});

@@ -1,0 +1,126 @@
+import { AppConfig } from '../config/app_config';
+import { AppMessages, longMessageDurationMs } from './app_messages';
+import type { PageScope } from './banner_page_helper';
+import { ConnectivityHelper } from './connectivity_helper';
+import { debugError } from './debug_log';
+import { reportingTo, RequestReport } from './request_report';
+
+/**
+ * The steps of a tool action, in the order a screen runs them:
+ * - `token`: refuse with a message while the configured token is empty;
+ * - `inputs`: the screen's own input rules (it shows its own error);
+ * - `busy`: the busy state begins (the typing indicator, the busy button);
+ * - `connectivity`: refuse with a message when the network cannot be reached;
+ * - `call`: the service call.
+ */
+export type RequestStep = 'token' | 'inputs' | 'busy' | 'connectivity' | 'call';
+
+export interface RequestMessages {
+  tokenMissing: string;
+  noInternet: string;
+  /** Said when a call ends without a usable answer and nothing else was said about it. */
+  noAnswer: string;
+}
+
+export interface GuardedRequest<R, A> {
+  steps: readonly RequestStep[];
+  /** False stops the request before anything is sent. */
+  checkInputs?(): boolean;
+  /** Runs as the busy state begins: the screen adds the user's entry, scrolls. */
+  begin?(): void;
+  call(): Promise<R>;
+  /** The part of the result the screen shows, or undefined when there is none. */
+  answerOf(result: R): A | undefined;
+  onAnswer(answer: A): void;
+  /** Runs after the busy state of a request that got that far has ended. */
+  end?(): void;
+  messages?: Partial<RequestMessages>;
+}
+
+export interface RequestGuardServices {
+  token(): string;
+  isReachable(): Promise<boolean>;
+}
+
+const configuredServices: RequestGuardServices = {
+  token: () => AppConfig.shared.token,
+  isReachable: () => ConnectivityHelper.instance.isConnectNetworkWithMessage(),
+};
+
+const defaultMessages: RequestMessages = {
+  tokenMissing: AppMessages.tokenMissing,
+  noInternet: AppMessages.noInternet,
+  noAnswer: AppMessages.noAnswer,
+};
+
+/**
+ * Runs a screen's service actions. Each failure shows the user exactly one
+ * message; the busy state lasts while any request is pending; an answer or a
+ * message that arrives after the screen was left is dropped.
+ */
+export class RequestGuard {
+  private pending = 0;
+
+  constructor(
+    private readonly page: PageScope,
+    private readonly services: RequestGuardServices = configuredServices,
+  ) {}
+
+  get isBusy(): boolean {
+    return this.pending > 0;
+  }
+
+  async run<R, A>(request: GuardedRequest<R, A>): Promise<void> {
+    const messages = { ...defaultMessages, ...request.messages };
+    const report = new RequestReport();
+    const tell = (message: string, durationMs?: number) => {
+      report.markTold();
+      this.page.notify(message, { durationMs });
+    };
+    let busy = false;
+    let called = false;
+    let result: R | undefined;
+    try {
+      for (const step of request.steps) {
+        switch (step) {
+          case 'token':
+            if (this.services.token() !== '') break;
+            tell(messages.tokenMissing);
+            return;
+          case 'inputs':
+            if (request.checkInputs?.() ?? true) break;
+            return;
+          case 'busy':
+            busy = true;
+            this.pending++;
+            request.begin?.();
+            this.page.rebuild();
+            break;
+          case 'connectivity':
+            if (await this.services.isReachable()) break;
+            tell(messages.noInternet, longMessageDurationMs);
+            return;
+          case 'call':
+            result = await reportingTo(report, () => request.call());
+            called = true;
+            break;
+        }
+      }
+      const answer = called ? request.answerOf(result as R) : undefined;
+      if (answer === undefined) {
+        if (!report.userWasTold) tell(messages.noAnswer);
+        return;
+      }
+      if (!this.page.isLeft) request.onAnswer(answer);
+    } catch (error) {
+      debugError('error =', error);
+      if (!report.userWasTold) tell(messages.noAnswer);
+    } finally {
+      if (busy) this.pending--;
+      if (!this.page.isLeft) {
+        if (busy) request.end?.();
+        this.page.rebuild();
+      }
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { AppImageAsset } from './app_image_assets';
+import './icon_button.css';
+
+export interface IconButtonProps {
+  icon: string;
+  /** The accessible name: an icon alone says nothing to a screen reader. */
+  label: string;
+  onTap: () => void;
+  tint?: string;
+  size?: number;
+  className?: string;
+}
+
+/** A tap target that shows only an icon. */
+export function IconButton({ icon, label, onTap, tint, size = 22, className }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`icon-button ${className ?? ''}`}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <AppImageAsset content={icon} height={size} width={size} color={tint} />
+    </button>
+  );
+}

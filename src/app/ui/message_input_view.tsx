@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { AppImageAsset } from './app_image_assets';
+import { AppTextField } from './app_text_field';
+import { snackBarAnchorClass } from './snack_bar';
+import type { TextEditingController } from './text_editing_controller';
+import { TypingIndicator } from './typing_indicator';
+import './message_input_view.css';
+
+export interface MessageInputViewProps {
+  controller: TextEditingController;
+  isLoading: boolean;
+  isSendDisabled: boolean;
+  onChanged: (text: string) => void;
+  onSend: () => void;
+  /** Drawn between the typing indicator and the message row (a row of chips). */
+  children?: ReactNode;
+}
+
+/**
+ * The foot of a conversation screen: the typing indicator while an answer is
+ * awaited, then the message field with its send icon. Snack bars show above it.
+ */
+export function MessageInputView({
+  controller,
+  isLoading,
+  isSendDisabled,
+  onChanged,
+  onSend,
+  children,
+}: MessageInputViewProps) {
+  return (
+    <div className={`message-input ${snackBarAnchorClass}`}>
+      {isLoading && (
+        <div className="message-input__typing">
+          <TypingIndicator />
+        </div>
+      )}
+      {children}
+      <div className="message-input__row">
+        <AppTextField
+          className="message-input__field"
+          controller={controller}
+          onChanged={onChanged}
+          placeholder="Write Your Message"
+          aria-label="Message"
+          enterKeyHint="send"
+          autoComplete="off"
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onSend();
+          }}
+        />
+        <button
+          type="button"
+          className="message-input__send"
+          aria-label="Send"
+          aria-disabled={isSendDisabled}
+          // Keeps the keyboard open: the field keeps its focus.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={onSend}
+        >
+          <AppImageAsset
+            content={isSendDisabled ? 'assets/icon/ic_disable_send.svg' : 'assets/icon/ic_send.svg'}
+            height={40}
+            width={40}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}

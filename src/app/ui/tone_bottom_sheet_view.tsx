@@ -1,0 +1,30 @@
+import { AppUtils } from '../utils/app_utils';
+import { OptionGridSheet } from './option_tile_grid';
+import { showModalBottomSheet } from './overlay_store';
+
+/** A screen's chosen tone, as the tone sheet reads it. */
+export interface ToneChoice {
+  readonly selectedToneIndex: number;
+}
+
+/**
+ * The response tone sheet: a tap hands the tone's index to `onToneTap` and moves
+ * the highlight at once; "Save" and every other way of closing keep the choice.
+ */
+export function openToneBottomSheet(
+  choice: ToneChoice,
+  onToneTap: (index: number) => void,
+): Promise<void> {
+  return showModalBottomSheet((refresh) => (
+    <OptionGridSheet
+      className="tone-sheet"
+      title="Response Tone"
+      options={AppUtils.listTone}
+      selectedIndex={choice.selectedToneIndex}
+      onTap={(index) => {
+        onToneTap(index);
+        refresh();
+      }}
+    />
+  ));
+}
