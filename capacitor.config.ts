@@ -8,8 +8,13 @@ const config: CapacitorConfig = {
     backgroundColor: '#0d1117',
   },
   plugins: {
-    // Requests go through the native HTTP stack on Android so that deployer-chosen
-    // service URLs are not subject to the WebView's CORS rules.
+    // The launch screen stays until the page has drawn its own splash (no white flash).
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#0d1117',
+      showSpinner: false,
+    },
+    // Service calls go through the app's own native plugin (RawHttp), not this one.
     CapacitorHttp: {
       enabled: false,
     },

@@ -36,8 +36,44 @@ function demoConfiguration(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself, no
+ * plugins, no <base>, and connections only to the app and to HTTPS services.
+ * Test builds (`--mode test`) and the dev server also reach services on this
+ * machine; the dev server's fast refresh needs its inline start-up script.
+ */
+function contentSecurityPolicy(options: { loopback: boolean; devServer: boolean }): string {
+  const loopback = options.loopback
+    ? ['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*']
+    : [];
+  return [
+    `script-src 'self'${options.devServer ? " 'unsafe-inline'" : ''}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    ['connect-src', "'self'", 'https:', ...loopback].join(' '),
+  ].join('; ');
+}
+
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'quorvia:content-security-policy',
+    configResolved(config) {
+      const devServer = config.command === 'serve';
+      policy = contentSecurityPolicy({ loopback: devServer || config.mode === 'test', devServer });
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), markIonicWrappersPure(), demoConfiguration()],
+  plugins: [react(), markIonicWrappersPure(), demoConfiguration(), securityPolicy()],
   base: './',
   resolve: {
     dedupe: ['@ionic/core', 'react', 'react-dom'],

@@ -2,10 +2,9 @@
 // slowed down four times: the time from a keystroke to the next frame, the time to
 // append one answer, and the time to open a sheet and to resize the text of a
 // screen holding that many entries. Prints the figures; `--quick` runs 100 only.
-import { execSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
+import { buildForTests } from '../e2e/support/build_once';
 import { startAppServer } from '../e2e/support/static_server';
 import { startGenerationServer } from '../src/testing/generation_server';
 
@@ -13,9 +12,8 @@ const sizes = process.argv.includes('--quick') ? [100] : [100, 500, 2000];
 const keystrokes = 150;
 const throttle = 4;
 
-const root = resolve(import.meta.dirname, '..');
 console.log('Building the app...');
-execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+buildForTests('ignore');
 
 const service = await startGenerationServer();
 service.setAnswer(

@@ -1,10 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAiValidator } from '../src/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
+import { pictureDifference } from './support/picture_difference';
 import {
   ConversationScreen,
   lastUserContent,
@@ -12,6 +13,7 @@ import {
   toastText,
   toastTexts,
 } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -193,9 +195,14 @@ describe('chat screen', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  it('shares a picture of the whole page at the device pixel ratio as screenshot.png', async () => {
+  it('shares a picture of the whole page at the device pixel ratio, as the screen shows it', async () => {
     const page = await openChat();
     await send(page, 'Picture me');
+    await assistantEntries(page).first().waitFor();
+    // Fonts, spacing and the field's hint as on screen (the field not focused, as in a capture).
+    await chat(page).field.blur();
+    await page.waitForTimeout(700);
+    const screen = await page.screenshot({ path: artifact('chat-before-share.png') });
     await assistantEntries(page).first().getByRole('button', { name: 'Share' }).click();
     const download = page.waitForEvent('download');
     await page.locator('ion-modal').getByText('Photos', { exact: true }).click();
@@ -203,9 +210,11 @@ describe('chat screen', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('screenshot.png');
     const bytes = await readFile((await file.path())!);
+    await writeFile(artifact('chat-shared-picture.png'), bytes);
     expect([...bytes.subarray(1, 4)].map((byte) => String.fromCharCode(byte)).join('')).toBe('PNG');
     const { width, height } = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
     expect([width, height]).toEqual([Math.floor(412 * 2.625), Math.floor(915 * 2.625)]);
+    expect(await pictureDifference(screen, bytes)).toBeLessThan(0.012);
   });
 
   it('discards the conversation when the screen is left: a new visit starts empty', async () => {
@@ -290,6 +299,34 @@ describe('chat screen when the service fails', () => {
     await expect.poll(() => screen.isGenerationComplete()).toBe(true);
     expect(await screen.field.inputValue()).toBe('A draft');
     expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
+    await page.context().close();
+  });
+});
+
+describe('chat screen accessibility', () => {
+  it('has no serious fault with a conversation, nor with each of its sheets and its menu open', async () => {
+    const { page } = await openTool(session, 'chat');
+    await send(page, 'Hello');
+    await assistantEntries(page).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Tone' }).waitFor();
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.getByRole('menuitem', { name: 'Tone' }).click();
+    for (const open of [
+      null,
+      () => openMenuItem(page, 'Font Size'),
+      () => openMenuItem(page, 'Language'),
+      () => assistantEntries(page).first().getByRole('button', { name: 'Share' }).click(),
+    ]) {
+      await open?.();
+      await page.locator('ion-modal.show-modal').waitFor();
+      await page.waitForTimeout(500);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    }
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHome, startAppSession, topPage, type AppSession } from './support/app_session';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -101,6 +102,17 @@ describe('home screen', () => {
     await page.goBack();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it('has no serious accessibility fault, nor has its exit dialog', async () => {
+    const { page, context } = await openHome(session);
+    await page.waitForTimeout(500);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await page.goBack();
+    await page.locator('ion-alert').getByRole('heading', { name: 'Exit' }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await context.close();
   });
 

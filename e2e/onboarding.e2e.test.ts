@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, startAppSession, topPage, type AppSession } from './support/app_session';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -49,11 +50,29 @@ describe('onboarding', () => {
     await context.close();
   });
 
+  it('has no serious accessibility fault on any of its pages', async () => {
+    const { page, context } = await openPhone(session);
+    await page.waitForURL('**/onboardingPage');
+    for (let step = 0; step < 3; step++) {
+      await page.waitForTimeout(500);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+      if (step < 2) await topPage(page).getByRole('button', { name: 'Next' }).click();
+    }
+    await context.close();
+  });
+
   it('fills the bar of the current position after its first value', async () => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     const bar = topPage(page).locator('.app-smooth-progress__bar');
-    await expect.poll(() => bar.getAttribute('aria-valuenow'), { timeout: 5000 }).toBe('1');
+    await expect
+      .poll(
+        () => bar.locator('.app-smooth-progress__fill').evaluate((fill) => fill.style.transform),
+        {
+          timeout: 5000,
+        },
+      )
+      .toBe('scaleX(1)');
     await topPage(page).getByRole('button', { name: 'Next' }).click();
     const bars = topPage(page).locator('.app-smooth-progress > *');
     await expect.poll(async () => (await bars.nth(1).getAttribute('class')) ?? '').toContain('bar');

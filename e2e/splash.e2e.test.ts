@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artifact } from './support/artifacts';
 import { openPhone, startAppSession, type AppSession } from './support/app_session';
+import { phone } from './support/browser';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -17,6 +20,13 @@ describe('splash screen', () => {
     await context.close();
   });
 
+  it('has no serious accessibility fault', async () => {
+    const { page, context } = await openPhone(session);
+    await page.locator('.splash-page__logo').waitFor();
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    await context.close();
+  });
+
   it('goes straight to home once the onboarding has been shown, also after a reload', async () => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     await page.waitForURL('**/homePage');
@@ -31,6 +41,57 @@ describe('splash screen', () => {
     await page.goto(`${session.app.origin}/chattingPage`);
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForURL('**/homePage');
+    await context.close();
+  });
+
+  it('draws the splash from the page itself, before any script has run', async () => {
+    const context = await session.browser.newContext(phone);
+    await context.route('**/*.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${session.app.origin}/`);
+    const logo = page.locator('#boot-splash img');
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    expect(await logo.isVisible()).toBe(true);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: artifact('first-paint-without-script.png') });
+    const paints = await page.evaluate(() =>
+      performance.getEntriesByType('paint').map((entry) => entry.name),
+    );
+    expect(paints).toContain('first-contentful-paint');
+    await context.close();
+  });
+
+  it("hands over to the app's own splash at the same place, then takes the page's splash away", async () => {
+    const { page, context } = await openPhone(session, { seenOnboarding: true });
+    const bootLogo = page.locator('#boot-splash img');
+    const appLogo = page.locator('.splash-page__logo');
+    await appLogo.waitFor();
+    // Past both entry animations.
+    await page.waitForTimeout(900);
+    const [boot, app] = await Promise.all([bootLogo.boundingBox(), appLogo.boundingBox()]);
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(boot![key] - app![key])).toBeLessThan(1);
+    }
+    await page.waitForURL('**/homePage');
+    await expect.poll(() => page.locator('#boot-splash').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('content security policy', () => {
+  it("refuses a script that is not one of the app's files", async () => {
+    const { page, context } = await openPhone(session, { seenOnboarding: true });
+    await page.waitForURL('**/homePage');
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return (window as unknown as { injected?: boolean }).injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => session.cspViolations.length).toBe(1);
+    expect(session.cspViolations.splice(0)).toEqual(['script-src-elem refused inline']);
     await context.close();
   });
 });

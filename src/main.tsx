@@ -32,6 +32,14 @@ function main(): void {
   platform()
     .statusBar.useLightIcons()
     .catch((error: unknown) => debugError('Status bar style failed:', error));
+  // The page's own splash is drawn by now (two frames on): the system's may go.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      platform()
+        .launchScreen.hide()
+        .catch((error: unknown) => debugError('Launch screen failed:', error));
+    }),
+  );
   AppConfig.create();
   initRepositories();
   // The app always opens on the splash screen, whatever address it was loaded from.

@@ -7,6 +7,9 @@ export interface AppSession {
   browser: Browser;
   service: GenerationServer;
   app: AppServer;
+  /** Content-Security-Policy violations any page of the session reported. */
+  cspViolations: string[];
+  /** Fails when a page reported a Content-Security-Policy violation. */
   close(): Promise<void>;
 }
 
@@ -17,13 +20,18 @@ export async function startAppSession(options: { token?: string } = {}): Promise
     config: { base_url: service.baseUrl, token: options.token ?? service.token },
   });
   const browser = await launchChromium();
+  const cspViolations: string[] = [];
   return {
     browser,
     service,
     app,
+    cspViolations,
     close: async () => {
       await browser.close();
       await Promise.all([app.close(), service.close()]);
+      if (cspViolations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`);
+      }
     },
   };
 }
@@ -42,6 +50,7 @@ export async function openPhone(
   options: { seenOnboarding?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<OpenedApp> {
   const context = await newPhoneContext(session.browser);
+  await reportCspViolations(context, session.cspViolations);
   await options.prepare?.(context);
   if (options.seenOnboarding) {
     await context.addInitScript(() => {
@@ -51,6 +60,20 @@ export async function openPhone(
   const page = await context.newPage();
   await page.goto(`${session.app.origin}/`);
   return { context, page };
+}
+
+/** Every page of `context` reports what its Content-Security-Policy refused. */
+async function reportCspViolations(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportCspViolation(text: string): void })
+        .reportCspViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI}`);
+    });
+  });
 }
 
 /** Opens the app on the home screen, past the splash screen. */

@@ -18,10 +18,15 @@ function newestChange(path: string): number {
     .reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
 }
 
-/** The end-to-end tests run against the production build; make one when it is missing or stale. */
+/** Builds the app for the tests, as in production but allowed to reach loopback services. */
+export function buildForTests(stdio: 'inherit' | 'ignore' = 'inherit'): void {
+  execSync(`npx vite build --mode test --outDir ${distDirectory}`, { stdio, cwd: root });
+}
+
+/** The end-to-end tests run against that build; make one when it is missing or stale. */
 export default function setup(): void {
   const built =
     statSync(join(distDirectory, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
   const changed = Math.max(...sources.map((source) => newestChange(join(root, source))));
-  if (changed > built) execSync('npx vite build', { stdio: 'inherit', cwd: root });
+  if (changed > built) buildForTests();
 }

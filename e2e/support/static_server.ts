@@ -26,7 +26,8 @@ export interface AppServerOptions {
   config?: { base_url: string; token: string };
 }
 
-export const distDirectory = resolve(import.meta.dirname, '../../dist');
+/** The build the tests run against: the production build, able to reach services on this machine. */
+export const distDirectory = resolve(import.meta.dirname, '../../.e2e-build');
 
 /** Serves the production build on 127.0.0.1, falling back to index.html for routes. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {

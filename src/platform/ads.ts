@@ -5,8 +5,12 @@ export interface BannerEvents {
   closed(): void;
 }
 
+/** The full banner (468 x 60) or the standard banner (320 x 50). */
+export type BannerSize = 'full' | 'standard';
+
 export interface BannerRequest {
   adId: string;
+  size: BannerSize;
   /** Space to keep between the banner and the bottom of the screen. */
   bottomInset: number;
 }

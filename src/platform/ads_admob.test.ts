@@ -98,7 +98,7 @@ describe('start of the ads service', () => {
     const admob = new FakeAdMob();
     admob.consent = consent;
     const service = new AdMobAdsService(admob.plugin);
-    service.requestBanner({ adId: 'banner', bottomInset: 0 }, bannerEvents());
+    service.requestBanner({ adId: 'banner', size: 'full', bottomInset: 0 }, bannerEvents());
     await service.loadInterstitial('inter');
     await settle();
     expect(admob.calls.filter((call) => !call.startsWith('prepare'))).toEqual(calls);
@@ -110,7 +110,7 @@ describe('banners', () => {
     const admob = new FakeAdMob();
     const service = new AdMobAdsService(admob.plugin);
     const events = bannerEvents();
-    service.requestBanner({ adId: 'banner-id', bottomInset: 24 }, events);
+    service.requestBanner({ adId: 'banner-id', size: 'full', bottomInset: 24 }, events);
     await settle();
     expect(admob.banners).toEqual([
       {
@@ -132,8 +132,14 @@ describe('banners', () => {
     const service = new AdMobAdsService(admob.plugin);
     const home = bannerEvents();
     const tool = bannerEvents();
-    const homeSlot = service.requestBanner({ adId: 'home', bottomInset: 0 }, home);
-    const toolSlot = service.requestBanner({ adId: 'tool', bottomInset: 0 }, tool);
+    const homeSlot = service.requestBanner(
+      { adId: 'home', size: 'standard', bottomInset: 0 },
+      home,
+    );
+    const toolSlot = service.requestBanner(
+      { adId: 'tool', size: 'standard', bottomInset: 0 },
+      tool,
+    );
     await settle();
     admob.emit(BannerAdPluginEvents.Loaded);
     expect([home.log, tool.log]).toEqual([[], ['loaded']]);
@@ -147,11 +153,48 @@ describe('banners', () => {
     expect(admob.calls).toContain('remove banner');
   });
 
+  it.each([
+    ['full', BannerAdSize.FULL_BANNER],
+    ['standard', BannerAdSize.BANNER],
+  ] as const)('asks for the %s banner as %s', async (size, adSize) => {
+    const admob = new FakeAdMob();
+    new AdMobAdsService(admob.plugin).requestBanner(
+      { adId: 'b', size, bottomInset: 0 },
+      bannerEvents(),
+    );
+    await settle();
+    expect(admob.banners).toEqual([expect.objectContaining({ adSize })]);
+  });
+
+  it('removes a banner that failed, without showing the one of the page beneath', async () => {
+    const admob = new FakeAdMob();
+    const service = new AdMobAdsService(admob.plugin);
+    service.requestBanner({ adId: 'home', size: 'standard', bottomInset: 0 }, bannerEvents());
+    const tool = bannerEvents();
+    const toolSlot = service.requestBanner(
+      { adId: 'tool', size: 'standard', bottomInset: 0 },
+      tool,
+    );
+    await settle();
+    admob.emit(BannerAdPluginEvents.FailedToLoad, { message: 'No fill' });
+    await settle();
+    expect(tool.log).toEqual(['failed No fill']);
+    expect(admob.calls).toContain('remove banner');
+    expect(admob.banners.map((banner) => (banner as { adId: string }).adId)).toEqual(['tool']);
+    // Back on home, its banner shows again.
+    toolSlot.release();
+    await settle();
+    expect((admob.banners.at(-1) as { adId: string }).adId).toBe('home');
+  });
+
   it('reports a banner that cannot be shown as failed to load', async () => {
     const admob = new FakeAdMob();
     admob.showBannerFails = true;
     const events = bannerEvents();
-    new AdMobAdsService(admob.plugin).requestBanner({ adId: 'b', bottomInset: 0 }, events);
+    new AdMobAdsService(admob.plugin).requestBanner(
+      { adId: 'b', size: 'full', bottomInset: 0 },
+      events,
+    );
     await vi.waitFor(() => expect(events.log).toEqual(['failed no fill']));
   });
 });

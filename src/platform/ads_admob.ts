@@ -38,6 +38,8 @@ export type AdMobPlugin = Pick<
 interface BannerOwner {
   request: BannerRequest;
   events: BannerEvents;
+  /** Its banner failed to load and was removed; its page shows none. */
+  failed: boolean;
 }
 
 /**
@@ -53,7 +55,7 @@ export class AdMobAdsService implements AdsService {
   constructor(private readonly plugin: AdMobPlugin = AdMob) {}
 
   requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot {
-    const owner: BannerOwner = { request, events };
+    const owner: BannerOwner = { request, events, failed: false };
     this.bannerOwners.push(owner);
     void this.showTopBanner();
     return {
@@ -63,8 +65,7 @@ export class AdMobAdsService implements AdsService {
         const wasTop = index === this.bannerOwners.length - 1;
         this.bannerOwners.splice(index, 1);
         if (!wasTop) return;
-        if (this.bannerOwners.length > 0) void this.showTopBanner();
-        else void this.plugin.removeBanner().catch(() => {});
+        void this.showTopBanner();
       },
     };
   }
@@ -112,7 +113,10 @@ export class AdMobAdsService implements AdsService {
 
   private async showTopBanner(): Promise<void> {
     const owner = this.bannerOwners.at(-1);
-    if (!owner) return;
+    if (!owner || owner.failed) {
+      await this.plugin.removeBanner().catch(() => {});
+      return;
+    }
     const isTop = () => this.bannerOwners.at(-1) === owner;
     try {
       await this.prepare();
@@ -120,22 +124,30 @@ export class AdMobAdsService implements AdsService {
       if (!isTop()) return;
       await this.plugin.showBanner({
         adId: owner.request.adId,
-        adSize: BannerAdSize.FULL_BANNER,
+        adSize: owner.request.size === 'full' ? BannerAdSize.FULL_BANNER : BannerAdSize.BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: owner.request.bottomInset,
       });
     } catch (error) {
-      if (isTop()) owner.events.failedToLoad(errorText(error));
+      if (isTop()) this.bannerFailed(owner, errorText(error));
     }
+  }
+
+  // The failed banner is released; the page beneath keeps its own for when it is on top again.
+  private bannerFailed(owner: BannerOwner, error: string): void {
+    owner.failed = true;
+    void this.plugin.removeBanner().catch(() => {});
+    owner.events.failedToLoad(error);
   }
 
   private listenToBanners(): void {
     const top = () => this.bannerOwners.at(-1)?.events;
     this.bannerListeners ??= [
       this.plugin.addListener(BannerAdPluginEvents.Loaded, () => top()?.loaded()),
-      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
-        top()?.failedToLoad(errorText(error)),
-      ),
+      this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
+        const owner = this.bannerOwners.at(-1);
+        if (owner) this.bannerFailed(owner, errorText(error));
+      }),
       this.plugin.addListener(BannerAdPluginEvents.Opened, () => top()?.opened()),
       this.plugin.addListener(BannerAdPluginEvents.Closed, () => top()?.closed()),
     ];

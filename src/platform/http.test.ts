@@ -31,6 +31,17 @@ describe('FetchHttpClient', () => {
     expect(server.requests.at(-1)?.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
+  it('refuses a URL with user information without quoting it', async () => {
+    const client = new FetchHttpClient();
+    const url = new URL(
+      `http://deployer:hunter2@127.0.0.1:${new URL(server.origin).port}/v1/chat/completions`,
+    );
+    const error = await client.post(url, {}, body).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).not.toMatch(/deployer|hunter2/);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('gives up after its time limit, like a network failure', async () => {
     server.fail({ status: 200, body: '{}', delayMs: 1000 });
     const client = new FetchHttpClient(undefined, 100);

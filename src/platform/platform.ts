@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { BrowserLaunchScreen, CapacitorLaunchScreen, type LaunchScreen } from './launch_screen';
 import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
 import {
@@ -9,7 +10,11 @@ import {
   CapacitorNetworkReachability,
   type NetworkReachability,
 } from './network';
-import { CapacitorOrientationLock, type OrientationLock } from './orientation';
+import {
+  BrowserOrientationLock,
+  ManifestOrientationLock,
+  type OrientationLock,
+} from './orientation';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
@@ -30,6 +35,7 @@ export interface Platform {
   share: ShareService;
   files: FileStore;
   statusBar: StatusBarStyle;
+  launchScreen: LaunchScreen;
 }
 
 /** What the platform needs of the app: a way to tell the user something short. */
@@ -45,7 +51,7 @@ export function createPlatform({ notify }: PlatformHost): Platform {
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
     network: native ? new CapacitorNetworkReachability() : new BrowserNetworkReachability(),
     preferences: new CapacitorPreferencesStore(),
-    orientation: new CapacitorOrientationLock(),
+    orientation: native ? new ManifestOrientationLock() : new BrowserOrientationLock(),
     systemBack: native ? new AndroidSystemBack() : new BrowserSystemBack(),
     appExit: native ? new AndroidAppExit() : new BrowserAppExit(),
     ads: native
@@ -58,6 +64,7 @@ export function createPlatform({ notify }: PlatformHost): Platform {
       : new BrowserShareService({ clipboard, written, notify }),
     files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
+    launchScreen: native ? new CapacitorLaunchScreen() : new BrowserLaunchScreen(),
   };
 }
 

@@ -207,6 +207,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     share: new FakeShare(),
     files: new FakeFiles(),
     statusBar: { useLightIcons: async () => {} },
+    launchScreen: { hide: async () => {} },
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

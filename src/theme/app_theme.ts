@@ -2,6 +2,7 @@
 
 export const AppColors = {
   accent: 'var(--app-accent)',
+  accentSurface: 'var(--app-accent-surface)',
   onDark: 'var(--app-on-dark)',
   onLight: 'var(--app-on-light)',
   muted: 'var(--app-text-muted)',

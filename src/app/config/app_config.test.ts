@@ -47,4 +47,39 @@ describe('AppConfig', () => {
     );
     expect(log.lines.join('\n')).not.toMatch(/sk-secret|12345/);
   });
+
+  it.each([
+    [
+      'an unquoted token',
+      '{"base_url":"https://a",\n"token":sk-secret}',
+      'InvalidSymbol at line 2, column 9',
+    ],
+    [
+      'a single-quoted token',
+      '{"base_url":"https://a","token":\'sk-secret\'}',
+      'InvalidSymbol at line 1, column 33',
+    ],
+    [
+      'a token in curly quotes',
+      '{"base_url":"https://a","token":\u201csk-secret\u201d}',
+      'InvalidSymbol at line 1, column 33',
+    ],
+    [
+      'a token whose closing quote is missing',
+      '{"base_url":"https://a","token":"sk-secret}',
+      'UnexpectedEndOfString at line 1, column 33',
+    ],
+    [
+      'a comma after the token',
+      '{"base_url":"https://a","token":"sk-secret",}',
+      'PropertyNameExpected at line 1, column 45',
+    ],
+  ])('reports %s by kind and place, never quoting the file', async (_, text, place) => {
+    await loadFrom(text);
+    const line = log.lines.find((entry) => entry.startsWith('Configuration could not be loaded:'));
+    expect(line).toBe(
+      `Configuration could not be loaded: FormatException: ${appConfigAssetPath}: ${place}`,
+    );
+    expect(log.lines.join('\n')).not.toContain('secret');
+  });
 });

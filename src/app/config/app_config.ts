@@ -1,4 +1,6 @@
 import { debugError } from '../helper/debug_log';
+import type { ParseError } from 'jsonc-parser';
+import { FormatException } from '../helper/json';
 
 export const appConfigAssetPath = 'assets/data/app_config.json';
 
@@ -35,7 +37,7 @@ export class AppConfig {
   async loadJsonData(): Promise<void> {
     try {
       const text = await this.readAsset(appConfigAssetPath);
-      const json: unknown = JSON.parse(text);
+      const json = await parseConfigJson(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new TypeError(`${appConfigAssetPath} must hold a JSON object`);
       }
@@ -46,6 +48,33 @@ export class AppConfig {
       debugError('Configuration could not be loaded:', error);
     }
   }
+}
+
+/**
+ * Parses the configuration. A syntax error is reported by its kind and place
+ * only: the parser's own message quotes the text around it, which may be the token.
+ */
+async function parseConfigJson(text: string): Promise<unknown> {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw await syntaxErrorOf(text);
+  }
+}
+
+async function syntaxErrorOf(text: string): Promise<FormatException> {
+  // Only a broken file needs the second parser, so it loads only then.
+  const { parse, printParseErrorCode } = await import('jsonc-parser');
+  const errors: ParseError[] = [];
+  parse(text, errors, { disallowComments: true, allowTrailingComma: false });
+  const first = errors[0];
+  if (!first) return new FormatException(`${appConfigAssetPath} is not valid JSON`);
+  const before = text.slice(0, first.offset).split('\n');
+  const line = before.length;
+  const column = (before.at(-1)?.length ?? 0) + 1;
+  return new FormatException(
+    `${appConfigAssetPath}: ${printParseErrorCode(first.error)} at line ${line}, column ${column}`,
+  );
 }
 
 // The message names the key only: the value may be a secret.

@@ -33,3 +33,12 @@ export function debugError(prefix: string, error: unknown): void {
 export function debugMessage(message: string): void {
   sink?.(message);
 }
+
+/** A URL as it may be logged: user information, if any, masked. */
+export function loggableUrl(url: URL): string {
+  if (url.username === '' && url.password === '') return url.toString();
+  const masked = new URL(url);
+  masked.username = '***';
+  if (masked.password !== '') masked.password = '***';
+  return masked.toString();
+}

@@ -91,16 +91,32 @@ describe('interstitial pacing', () => {
 });
 
 describe('AppBannerAdsView', () => {
-  it('takes no space until loaded, then 60 plus the bottom inset, and none after a failure', async () => {
+  it.each([
+    [412, 'standard', '50px'],
+    [600, 'full', '60px'],
+  ] as const)(
+    'on a screen %d wide asks for the %s banner and reserves %s plus the inset',
+    (screenWidth, size, height) => {
+      const { container, unmount } = render(
+        <AppBannerAdsView bottomInset={24} ads={ads} adId="b" screenWidth={screenWidth} />,
+      );
+      expect(container).toBeEmptyDOMElement();
+      const [banner] = ads.banners;
+      expect(banner?.request).toEqual({ adId: 'b', size, bottomInset: 24 });
+      act(() => banner!.events.loaded());
+      const slot = container.firstElementChild as HTMLElement;
+      expect(slot.style.paddingBottom).toBe('24px');
+      expect((slot.firstElementChild as HTMLElement).style.height).toBe(height);
+      unmount();
+    },
+  );
+
+  it('takes no space until loaded, and none after a failure', async () => {
     const { container, unmount } = render(<AppBannerAdsView bottomInset={24} ads={ads} adId="b" />);
     expect(container).toBeEmptyDOMElement();
     const [banner] = ads.banners;
-    expect(banner?.request).toEqual({ adId: 'b', bottomInset: 24 });
-
     act(() => banner!.events.loaded());
-    const slot = container.firstElementChild as HTMLElement;
-    expect(slot.style.paddingBottom).toBe('24px');
-    expect((slot.firstElementChild as HTMLElement).style.height).toBe('60px');
+    expect(container).not.toBeEmptyDOMElement();
 
     act(() => banner!.events.failedToLoad('No fill'));
     expect(container).toBeEmptyDOMElement();

@@ -69,6 +69,25 @@ describe('postRestCall', () => {
     expect(log.lines).toContain(`Request Url --> ${server.baseUrl}//chat/completions`);
   });
 
+  it('masks user information of the base URL in the log', async () => {
+    // A native client sends such a URL (a browser refuses it).
+    installFakePlatform({
+      http: {
+        post: async () => ({ status: 200, headers: {}, body: new Uint8Array() }),
+        get: () => Promise.reject(new Error('unused')),
+      },
+    });
+    await loadAppConfig({
+      base_url: 'https://deployer:hunter2@gateway.example/v1',
+      token: server.token,
+    });
+    await post();
+    expect(log.lines).toContain(
+      'Request Url --> https://***:***@gateway.example/v1/chat/completions',
+    );
+    expect(log.lines.join('\n')).not.toMatch(/deployer|hunter2/);
+  });
+
   it('sends an empty token as a bare "Bearer " and lets the service refuse it', async () => {
     expect(await post('')).toBe('');
     expect(log.lines.some((line) => line.startsWith('Response error -->'))).toBe(true);

@@ -5,7 +5,7 @@ import { AppConfig } from '../config/app_config';
 import { showSnackBar } from '../ui/snack_bar';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
-import { debugError, debugLog } from './debug_log';
+import { debugError, debugLog, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import { currentRequestReport, type RequestReport } from './request_report';
 
@@ -71,7 +71,7 @@ export class RestHelper {
 
   showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange): void {
     const loggedHeaders = { ...requestHeaders, Authorization: maskedAuthorization };
-    debugLog('Request Url', url.toString());
+    debugLog('Request Url', loggableUrl(url));
     debugLog('Request code', response.status);
     debugLog('Request headers', loggedHeaders);
     debugLog('Response headers', response.headers);

@@ -1,31 +1,43 @@
 import { useEffect, useState } from 'react';
-import type { AdsService } from '../../platform/ads';
+import type { AdsService, BannerSize } from '../../platform/ads';
 import { platform } from '../../platform/platform';
 import { adUnitIds } from '../config/ad_unit_ids';
 import { debugMessage } from '../helper/debug_log';
 import './app_banner_ads.css';
 
-export const bannerAdSize = { width: 468, height: 60 } as const;
+const bannerSizes: Record<BannerSize, { width: number; height: number }> = {
+  full: { width: 468, height: 60 },
+  standard: { width: 320, height: 50 },
+};
+
+/** The full banner where it fits the screen's width, the standard one otherwise. */
+export function bannerSizeFor(screenWidth: number): BannerSize {
+  return screenWidth >= bannerSizes.full.width ? 'full' : 'standard';
+}
 
 export interface AppBannerAdsViewProps {
   bottomInset: number;
   ads?: AdsService;
   adId?: string;
+  /** The screen's width in CSS pixels (density-independent pixels on Android). */
+  screenWidth?: number;
 }
 
 /**
- * One full-size banner. The ad itself is a native view over the page; this keeps
+ * One banner. The ad itself is a native view over the page; this keeps
  * its place free while it is loaded, and takes no space otherwise.
  */
 export function AppBannerAdsView({
   bottomInset,
   ads = platform().ads,
   adId = adUnitIds.banner,
+  screenWidth = window.innerWidth,
 }: AppBannerAdsViewProps) {
   const [isLoaded, setLoaded] = useState(false);
+  const size = bannerSizeFor(screenWidth);
   useEffect(() => {
     const slot = ads.requestBanner(
-      { adId, bottomInset },
+      { adId, size, bottomInset },
       {
         loaded: () => {
           debugMessage('BannerAd loaded.');
@@ -40,7 +52,7 @@ export function AppBannerAdsView({
       },
     );
     return () => slot.release();
-  }, [ads, adId, bottomInset]);
+  }, [ads, adId, size, bottomInset]);
 
   if (!isLoaded) return null;
   return (
@@ -50,7 +62,7 @@ export function AppBannerAdsView({
       role="complementary"
       aria-label="Advertisement"
     >
-      <div className="app-banner-ads__box" style={bannerAdSize} />
+      <div className="app-banner-ads__box" style={bannerSizes[size]} />
     </div>
   );
 }

@@ -10,7 +10,8 @@ afterEach(() => vi.useRealTimers());
 const bar = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('.app-smooth-progress__bar');
 const frame = () => act(() => void vi.advanceTimersByTime(20));
-const valueOf = (container: HTMLElement) => bar(container)?.getAttribute('aria-valuenow');
+const valueOf = (container: HTMLElement) =>
+  bar(container)?.querySelector<HTMLElement>('.app-smooth-progress__fill')?.style.transform;
 
 describe('AppSmoothProgressIndicator', () => {
   it('keeps the bar empty until the first value, then fills it; a new position starts empty', () => {
@@ -18,16 +19,16 @@ describe('AppSmoothProgressIndicator', () => {
       <AppSmoothProgressIndicator count={3} currentIndex={0} color="#198CDA" />,
     );
     frame();
-    expect(valueOf(container)).toBe('0');
+    expect(valueOf(container)).toBe('scaleX(0)');
     act(() => void vi.advanceTimersByTime(firstValueDelayMs));
     frame();
-    expect(valueOf(container)).toBe('1');
+    expect(valueOf(container)).toBe('scaleX(1)');
     expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(0);
 
     rerender(<AppSmoothProgressIndicator count={3} currentIndex={1} color="#198CDA" />);
-    expect(valueOf(container)).toBe('0');
+    expect(valueOf(container)).toBe('scaleX(0)');
     frame();
-    expect(valueOf(container)).toBe('1');
+    expect(valueOf(container)).toBe('scaleX(1)');
     expect([...container.firstElementChild!.children].indexOf(bar(container)!)).toBe(1);
   });
 });

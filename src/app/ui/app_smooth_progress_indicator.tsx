@@ -33,7 +33,15 @@ export function AppSmoothProgressIndicator({
 
   const barIndex = currentIndex % 6;
   return (
-    <div className="app-smooth-progress" role="progressbar" aria-valuenow={currentIndex}>
+    <div
+      className="app-smooth-progress"
+      role="progressbar"
+      aria-label="Page"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={currentIndex + 1}
+      aria-valuetext={`Page ${currentIndex + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, index) =>
         index === barIndex ? (
           isTopRoute ? (
@@ -59,14 +67,7 @@ function ProgressBar({ color, full }: { color: string; full: boolean }) {
     return () => cancelAnimationFrame(frame);
   }, [full]);
   return (
-    <span
-      className="app-smooth-progress__bar"
-      role="progressbar"
-      aria-label="Page progress"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={shown}
-    >
+    <span className="app-smooth-progress__bar">
       <span
         className="app-smooth-progress__fill"
         style={{

@@ -38,15 +38,18 @@ export function openLanguageBottomSheet(
   choice: LanguageChoice,
   rebuild: () => void,
 ): Promise<void> {
-  return showModalBottomSheet((refresh) => (
-    <LanguageBottomSheetView
-      selectedIndex={choice.selectedLanguageIndex}
-      onLanguageTap={(index) => {
-        choice.selectedLanguageIndex = index;
-        choice.selectedLanguage = AppUtils.listLanguage[index]?.title ?? '';
-        refresh();
-        rebuild();
-      }}
-    />
-  ));
+  return showModalBottomSheet(
+    (refresh) => (
+      <LanguageBottomSheetView
+        selectedIndex={choice.selectedLanguageIndex}
+        onLanguageTap={(index) => {
+          choice.selectedLanguageIndex = index;
+          choice.selectedLanguage = AppUtils.listLanguage[index]?.title ?? '';
+          refresh();
+          rebuild();
+        }}
+      />
+    ),
+    { label: 'Language' },
+  );
 }

@@ -6,15 +6,17 @@ import './option_tile_grid.css';
 import { TextStyles } from '../../theme/app_theme';
 
 interface OptionTileGridProps {
+  /** Names the list of choices for screen readers. */
+  label: string;
   options: readonly TitleImageModel[];
   selectedIndex: number;
   onTap: (index: number) => void;
 }
 
 /** Two columns of icon-and-title tiles, the selected one in the accent colour. */
-function OptionTileGrid({ options, selectedIndex, onTap }: OptionTileGridProps) {
+function OptionTileGrid({ label, options, selectedIndex, onTap }: OptionTileGridProps) {
   return (
-    <div className="option-tile-grid" role="listbox">
+    <div className="option-tile-grid" role="listbox" aria-label={label}>
       {options.map((option, index) => (
         <button
           key={option.title}
@@ -46,7 +48,7 @@ function SheetSaveButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-export interface OptionGridSheetProps extends OptionTileGridProps {
+export interface OptionGridSheetProps extends Omit<OptionTileGridProps, 'label'> {
   title: string;
   className?: string;
 }
@@ -59,7 +61,7 @@ export function OptionGridSheet({ title, className, ...grid }: OptionGridSheetPr
       <div className="sheet-title">
         <AppText text={title} {...TextStyles.title} />
       </div>
-      <OptionTileGrid {...grid} />
+      <OptionTileGrid label={title} {...grid} />
       <div style={{ height: 15 }} />
       <SheetSaveButton onTap={() => gotoBack()} />
       <div style={{ height: 20 }} />

@@ -77,6 +77,7 @@ function BottomSheet({ request }: { request: SheetRequest }) {
     modalController.create({
       component: container,
       cssClass: ['app-bottom-sheet', request.className ?? ''].filter(Boolean),
+      htmlAttributes: { 'aria-label': request.label },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,

@@ -15,7 +15,14 @@ export interface AlertRequest {
 }
 
 export type OverlayRequest =
-  | { id: number; kind: 'sheet'; builder: SheetBuilder; className?: string; done: () => void }
+  | {
+      id: number;
+      kind: 'sheet';
+      builder: SheetBuilder;
+      label: string;
+      className?: string;
+      done: () => void;
+    }
   | { id: number; kind: 'alert'; alert: AlertRequest; done: () => void };
 
 type Listener = (requests: readonly OverlayRequest[]) => void;
@@ -43,14 +50,15 @@ export function overlayGone(id: number): void {
 
 /**
  * Opens a modal bottom sheet whose content `builder` draws; the builder gets a
- * refresh that redraws the sheet alone. Resolves when the sheet is closed.
+ * refresh that redraws the sheet alone. `label` names the sheet for screen
+ * readers (its title). Resolves when the sheet is closed.
  */
 export function showModalBottomSheet(
   builder: SheetBuilder,
-  options: { className?: string } = {},
+  options: { label: string; className?: string },
 ): Promise<void> {
   return new Promise((done) => {
-    open = [...open, { id: nextId++, kind: 'sheet', builder, className: options.className, done }];
+    open = [...open, { id: nextId++, kind: 'sheet', builder, ...options, done }];
     publish();
   });
 }

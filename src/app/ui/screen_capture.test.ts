@@ -34,7 +34,10 @@ describe('ScreenshotHandle', () => {
     expect(toPng).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect([...((await capture) ?? [])]).toEqual(pngHeader);
-    expect(toPng).toHaveBeenCalledExactlyOnceWith(page, { pixelRatio: 2.75 });
+    expect(toPng).toHaveBeenCalledExactlyOnceWith(
+      page,
+      expect.objectContaining({ pixelRatio: 2.75 }),
+    );
   });
 
   it.each([

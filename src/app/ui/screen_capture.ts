@@ -1,3 +1,6 @@
+import { base64ToBytes } from '../../platform/base64';
+import { captureStyles } from './capture_styles';
+
 /** Something that can render a picture of its part of the screen. */
 export interface ScreenCapture {
   /** PNG bytes of the region, or undefined when it is not on screen. */
@@ -6,13 +9,6 @@ export interface ScreenCapture {
 
 // Lets a change made just before the capture reach the screen first.
 const captureDelayMs = 20;
-
-function dataUrlToBytes(dataUrl: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * The capture of one page: the page binds its whole-page element (from a ref
@@ -31,7 +27,10 @@ export class ScreenshotHandle implements ScreenCapture {
     if (!element?.isConnected) return undefined;
     // The renderer is big and only needed here, so it stays out of start-up.
     const { toPng } = await import('html-to-image');
-    const png = await toPng(element, { pixelRatio: window.devicePixelRatio || 1 });
-    return dataUrlToBytes(png);
+    const png = await toPng(element, {
+      pixelRatio: window.devicePixelRatio || 1,
+      fontEmbedCSS: await captureStyles(element),
+    });
+    return base64ToBytes(png.slice(png.indexOf(',') + 1));
   }
 }

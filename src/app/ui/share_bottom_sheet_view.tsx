@@ -21,7 +21,7 @@ export class ShareBottomSheetView {
           onPhotosTap={() => void this.captureAndShareScreenshot(handle)}
         />
       ),
-      { className: 'share-bottom-sheet' },
+      { label: 'Share', className: 'share-bottom-sheet' },
     );
   }
 

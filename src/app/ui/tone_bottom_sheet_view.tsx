@@ -15,16 +15,19 @@ export function openToneBottomSheet(
   choice: ToneChoice,
   onToneTap: (index: number) => void,
 ): Promise<void> {
-  return showModalBottomSheet((refresh) => (
-    <OptionGridSheet
-      className="tone-sheet"
-      title="Response Tone"
-      options={AppUtils.listTone}
-      selectedIndex={choice.selectedToneIndex}
-      onTap={(index) => {
-        onToneTap(index);
-        refresh();
-      }}
-    />
-  ));
+  return showModalBottomSheet(
+    (refresh) => (
+      <OptionGridSheet
+        className="tone-sheet"
+        title="Response Tone"
+        options={AppUtils.listTone}
+        selectedIndex={choice.selectedToneIndex}
+        onTap={(index) => {
+          onToneTap(index);
+          refresh();
+        }}
+      />
+    ),
+    { label: 'Response Tone' },
+  );
 }

@@ -21,44 +21,47 @@ export interface FontSizeChoice {
 
 /** The text size of the conversation, applied as it changes. */
 export function fontSizeBottomSheet(choice: FontSizeChoice): Promise<void> {
-  return showModalBottomSheet((refresh) => {
-    const change = (size: number) => {
-      choice.setFontSize(size);
-      refresh();
-    };
-    return (
-      <div className="chat-sheet">
-        <div className="app-sheet-handle" />
-        <AppText text="Font Size" {...TextStyles.title} />
-        <div className="font-size-row">
-          <button
-            type="button"
-            className="font-size-step"
-            aria-label="Smaller text"
-            onClick={() => change(choice.fontSize - 1)}
-          >
-            <CircledSign minus />
-          </button>
-          <FontSizeSlider value={choice.fontSize} onChange={change} />
-          <button
-            type="button"
-            className="font-size-step"
-            aria-label="Larger text"
-            onClick={() => change(choice.fontSize + 1)}
-          >
-            <CircledSign />
-          </button>
+  return showModalBottomSheet(
+    (refresh) => {
+      const change = (size: number) => {
+        choice.setFontSize(size);
+        refresh();
+      };
+      return (
+        <div className="chat-sheet">
+          <div className="app-sheet-handle" />
+          <AppText text="Font Size" {...TextStyles.title} />
+          <div className="font-size-row">
+            <button
+              type="button"
+              className="font-size-step"
+              aria-label="Smaller text"
+              onClick={() => change(choice.fontSize - 1)}
+            >
+              <CircledSign minus />
+            </button>
+            <FontSizeSlider value={choice.fontSize} onChange={change} />
+            <button
+              type="button"
+              className="font-size-step"
+              aria-label="Larger text"
+              onClick={() => change(choice.fontSize + 1)}
+            >
+              <CircledSign />
+            </button>
+          </div>
+          <div className="font-size-value">
+            <AppText
+              text={`${Math.round(choice.fontSize * 10) / 10}`}
+              {...TextStyles.caption}
+              align="center"
+            />
+          </div>
         </div>
-        <div className="font-size-value">
-          <AppText
-            text={`${Math.round(choice.fontSize * 10) / 10}`}
-            {...TextStyles.caption}
-            align="center"
-          />
-        </div>
-      </div>
-    );
-  });
+      );
+    },
+    { label: 'Font Size' },
+  );
 }
 
 function CircledSign({ minus = false }: { minus?: boolean }) {

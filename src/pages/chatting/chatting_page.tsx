@@ -86,8 +86,10 @@ function appbarView(openMenu: () => void) {
 
 function greetingView(fontSize: number) {
   return (
-    <div className="chatting-page__greeting">
-      <AppText text={greeting} {...TextStyles.body} size={fontSize} />
+    <div className="chatting-page__greeting-row">
+      <div className="chatting-page__greeting">
+        <AppText text={greeting} {...TextStyles.body} size={fontSize} />
+      </div>
     </div>
   );
 }

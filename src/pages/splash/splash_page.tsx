@@ -5,6 +5,7 @@ import { debugError } from '../../app/helper/debug_log';
 import { gotoHomePage, gotoOnboardingPage } from '../../app/routes/app_routes';
 import { RouteHelper } from '../../app/routes/route_helper';
 import { AppScaffold } from '../../app/ui/app_scaffold';
+import { removeBootSplash } from '../../app/ui/boot_splash';
 import './splash_page.css';
 
 export const splashDurationMs = 2000;
@@ -17,6 +18,7 @@ export async function checkOnboarding(): Promise<void> {
     // An unreadable store must not keep the user on the splash screen.
     debugError('error =', error);
   }
+  removeBootSplash();
   if (seen === undefined) gotoOnboardingPage();
   else gotoHomePage();
 }
