@@ -1,0 +1,194 @@
+// Calls to the OpenAI-compatible upstream over a keep-alive pool, each under one
+// deadline that covers every attempt, with retries only where the request cannot
+// have been started (see retry_policy).
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Pool } from 'undici';
+import type { Config } from './config.js';
+import { GatewayError } from './openai_error.js';
+import {
+  backoffMs,
+  errorCode,
+  maxRetryWaitMs,
+  retryAfterMs,
+  retryAfterWithJitterMs,
+  wasNotSent,
+} from './retry_policy.js';
+
+export type ServicePath = 'chat/completions' | 'images/generations';
+
+export interface UpstreamReply {
+  status: number;
+  /** Only the headers the app may need: content type and Retry-After. */
+  headers: Record<string, string>;
+  body: Buffer;
+  /** Why each retry was made, in order. */
+  retries: RetryReason[];
+}
+
+export type RetryReason = 'not_sent' | 'retry_after';
+
+/** The app went away; there is nobody to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('The client closed the connection');
+    this.name = 'ClientGone';
+  }
+}
+
+const passedHeaders = ['content-type', 'retry-after'];
+const readinessTimeoutMs = 2000;
+
+function upstreamFailure(status: number, code: string, message: string): GatewayError {
+  return new GatewayError(status, message, 'upstream_error', code);
+}
+
+function headerValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+export class Upstream {
+  private readonly pool: Pool;
+  private readonly basePath: string;
+
+  constructor(private readonly config: Config) {
+    const base = config.upstreamBaseUrl;
+    this.basePath = base.pathname.replace(/\/+$/, '');
+    this.pool = new Pool(base.origin, {
+      connections: config.upstreamConnections,
+      keepAliveTimeout: 30_000,
+      // The overall deadline is ours; these only keep a silent socket from living on.
+      headersTimeout: config.upstreamTimeoutMs,
+      bodyTimeout: config.upstreamTimeoutMs,
+      maxResponseSize: config.upstreamMaxResponseBytes,
+      connect: { timeout: Math.min(10_000, config.upstreamTimeoutMs) },
+    });
+  }
+
+  /**
+   * Posts `body` and answers with the upstream's status and body as they are.
+   * Fails with a GatewayError (502, 504) when there is no answer to pass on, or
+   * with ClientGone when `clientGone` fires first.
+   */
+  async post(path: ServicePath, body: string, clientGone: AbortSignal): Promise<UpstreamReply> {
+    const deadline = AbortSignal.timeout(this.config.upstreamTimeoutMs);
+    const signal = AbortSignal.any([deadline, clientGone]);
+    const startedAt = Date.now();
+    const retries: RetryReason[] = [];
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'user-agent': 'quorvia-gateway',
+    };
+    if (this.config.upstreamApiKey !== undefined) {
+      headers.authorization = `Bearer ${this.config.upstreamApiKey}`;
+    }
+    const remainingMs = () => this.config.upstreamTimeoutMs - (Date.now() - startedAt);
+    const canWait = (ms: number) =>
+      retries.length < this.config.upstreamRetries && ms <= maxRetryWaitMs && ms < remainingMs();
+
+    for (;;) {
+      let response;
+      try {
+        response = await this.pool.request({
+          path: `${this.basePath}/${path}`,
+          method: 'POST',
+          headers,
+          body,
+          signal,
+        });
+      } catch (error) {
+        this.throwIfAborted(deadline, clientGone);
+        const waitMs = backoffMs(retries.length);
+        if (wasNotSent(error) && canWait(waitMs)) {
+          retries.push('not_sent');
+          await this.pause(waitMs, signal, deadline, clientGone);
+          continue;
+        }
+        throw this.failureOf(error);
+      }
+
+      const askedWaitMs = retryAfterMs(headerValue(response.headers['retry-after']));
+      const refusedForNow = response.statusCode === 502 || response.statusCode === 503;
+      if (refusedForNow && askedWaitMs !== undefined) {
+        const waitMs = retryAfterWithJitterMs(askedWaitMs);
+        if (canWait(waitMs)) {
+          await response.body.dump();
+          retries.push('retry_after');
+          await this.pause(waitMs, signal, deadline, clientGone);
+          continue;
+        }
+      }
+
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.body.arrayBuffer();
+      } catch (error) {
+        this.throwIfAborted(deadline, clientGone);
+        throw this.failureOf(error);
+      }
+      const replyHeaders: Record<string, string> = {};
+      for (const name of passedHeaders) {
+        const value = headerValue(response.headers[name]);
+        if (value !== undefined) replyHeaders[name] = value;
+      }
+      return { status: response.statusCode, headers: replyHeaders, body: Buffer.from(bytes), retries };
+    }
+  }
+
+  /** True when the upstream answers HTTP at all, whatever the status. */
+  async isReachable(): Promise<boolean> {
+    try {
+      const response = await this.pool.request({
+        path: `${this.basePath}/models`,
+        method: 'GET',
+        signal: AbortSignal.timeout(readinessTimeoutMs),
+      });
+      await response.body.dump();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+
+  private async pause(
+    ms: number,
+    signal: AbortSignal,
+    deadline: AbortSignal,
+    clientGone: AbortSignal,
+  ): Promise<void> {
+    try {
+      await sleep(ms, undefined, { signal });
+    } catch {
+      this.throwIfAborted(deadline, clientGone);
+    }
+  }
+
+  private throwIfAborted(deadline: AbortSignal, clientGone: AbortSignal): void {
+    if (clientGone.aborted) throw new ClientGone();
+    if (deadline.aborted) {
+      throw upstreamFailure(504, 'upstream_timeout', 'The upstream service did not answer in time.');
+    }
+  }
+
+  private failureOf(error: unknown): GatewayError {
+    const code = errorCode(error);
+    if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
+      return upstreamFailure(504, 'upstream_timeout', 'The upstream service did not answer in time.');
+    }
+    if (code === 'UND_ERR_RES_EXCEEDED_MAX_SIZE') {
+      return upstreamFailure(502, 'upstream_response_too_large', 'The upstream answer was too large.');
+    }
+    if (wasNotSent(error)) {
+      return upstreamFailure(502, 'upstream_unreachable', 'The upstream service cannot be reached.');
+    }
+    return upstreamFailure(
+      502,
+      'upstream_connection_lost',
+      'The connection to the upstream service failed before it answered.',
+    );
+  }
+}
