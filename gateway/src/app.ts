@@ -94,6 +94,8 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     },
   });
 
+  // The two calls take JSON only; anything else is a 415 before it is read.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('tokenId', '');
   app.decorateRequest('upstreamStatus', undefined);
   app.decorateRequest('upstreamRetries', 0);
@@ -176,7 +178,10 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     });
     let answer;
     try {
-      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal);
+      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal, (reason) => {
+        request.upstreamRetries += 1;
+        metrics.upstreamRetries.inc({ route, reason });
+      });
     } catch (error) {
       if (error instanceof ClientGone) return reply.code(499).send();
       if (error instanceof GatewayError) {
@@ -186,8 +191,6 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       throw error;
     }
     request.upstreamStatus = answer.status;
-    request.upstreamRetries = answer.retries.length;
-    for (const reason of answer.retries) metrics.upstreamRetries.inc({ route, reason });
     if (answer.status >= 500) metrics.upstreamErrors.inc({ route, kind: 'status_5xx' });
     return reply.code(answer.status).headers(answer.headers).send(answer.body);
   };

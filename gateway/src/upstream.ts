@@ -21,8 +21,6 @@ export interface UpstreamReply {
   /** Only the headers the app may need: content type and Retry-After. */
   headers: Record<string, string>;
   body: Buffer;
-  /** Why each retry was made, in order. */
-  retries: RetryReason[];
 }
 
 export type RetryReason = 'not_sent' | 'retry_after';
@@ -67,13 +65,18 @@ export class Upstream {
   /**
    * Posts `body` and answers with the upstream's status and body as they are.
    * Fails with a GatewayError (502, 504) when there is no answer to pass on, or
-   * with ClientGone when `clientGone` fires first.
+   * with ClientGone when `clientGone` fires first. `onRetry` hears of each retry.
    */
-  async post(path: ServicePath, body: string, clientGone: AbortSignal): Promise<UpstreamReply> {
+  async post(
+    path: ServicePath,
+    body: string,
+    clientGone: AbortSignal,
+    onRetry: (reason: RetryReason) => void,
+  ): Promise<UpstreamReply> {
     const deadline = AbortSignal.timeout(this.config.upstreamTimeoutMs);
     const signal = AbortSignal.any([deadline, clientGone]);
     const startedAt = Date.now();
-    const retries: RetryReason[] = [];
+    let retries = 0;
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -84,7 +87,7 @@ export class Upstream {
     }
     const remainingMs = () => this.config.upstreamTimeoutMs - (Date.now() - startedAt);
     const canWait = (ms: number) =>
-      retries.length < this.config.upstreamRetries && ms <= maxRetryWaitMs && ms < remainingMs();
+      retries < this.config.upstreamRetries && ms <= maxRetryWaitMs && ms < remainingMs();
 
     for (;;) {
       let response;
@@ -98,9 +101,10 @@ export class Upstream {
         });
       } catch (error) {
         this.throwIfAborted(deadline, clientGone);
-        const waitMs = backoffMs(retries.length);
+        const waitMs = backoffMs(retries);
         if (wasNotSent(error) && canWait(waitMs)) {
-          retries.push('not_sent');
+          retries += 1;
+          onRetry('not_sent');
           await this.pause(waitMs, signal, deadline, clientGone);
           continue;
         }
@@ -113,7 +117,8 @@ export class Upstream {
         const waitMs = retryAfterWithJitterMs(askedWaitMs);
         if (canWait(waitMs)) {
           await response.body.dump();
-          retries.push('retry_after');
+          retries += 1;
+          onRetry('retry_after');
           await this.pause(waitMs, signal, deadline, clientGone);
           continue;
         }
@@ -131,7 +136,7 @@ export class Upstream {
         const value = headerValue(response.headers[name]);
         if (value !== undefined) replyHeaders[name] = value;
       }
-      return { status: response.statusCode, headers: replyHeaders, body: Buffer.from(bytes), retries };
+      return { status: response.statusCode, headers: replyHeaders, body: Buffer.from(bytes) };
     }
   }
 

@@ -9,6 +9,8 @@ export interface RedisServer {
   stop(): Promise<void>;
   /** Starts it again on the same port, empty. */
   restart(): Promise<void>;
+  /** Forgets every counter. */
+  flush(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -61,6 +63,12 @@ export async function startRedis(): Promise<RedisServer> {
     await exited;
   };
 
+  const flush = async () => {
+    const client = new Redis(url);
+    await client.flushall();
+    client.disconnect();
+  };
+
   await launch();
-  return { url, port, stop, restart: launch };
+  return { url, port, stop, restart: launch, flush };
 }
