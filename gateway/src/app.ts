@@ -114,6 +114,12 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     reply.header('x-request-id', request.id);
   });
 
+  // Answers finished during the drain close their connection, or a client's idle
+  // keep-alive socket would hold the shutdown open.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!ready) reply.header('connection', 'close');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const route = routeOf(request);
     const status = reply.statusCode;
