@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'public'] },
+  { ignores: ['dist', 'gateway/dist', 'android', 'node_modules', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

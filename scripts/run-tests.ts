@@ -31,6 +31,21 @@ const steps: Step[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'unit tests', command: vitest(undefined, 'unit.json'), report: 'unit.json' },
+  {
+    // Its own package: typecheck, build, then its tests against real processes.
+    name: 'gateway tests',
+    command: [
+      'npm',
+      '--prefix',
+      'gateway',
+      'test',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'gateway.json')}`,
+    ],
+    report: 'gateway.json',
+  },
   { name: 'build', command: ['npx', 'vite', 'build'] },
   { name: 'start-up bundle budget', command: ['npx', 'tsx', 'scripts/bundle-size.ts'] },
   {

@@ -142,14 +142,25 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
   app.setErrorHandler((error, request, reply) => {
     const { failure, unexpected } = gatewayErrorOf(error);
     if (unexpected) {
-      request.log.error({ err: { message: (error as Error).message, stack: (error as Error).stack } }, 'request failed');
+      request.log.error(
+        { err: { message: (error as Error).message, stack: (error as Error).stack } },
+        'request failed',
+      );
     }
-    return reply.code(failure.statusCode).headers(failure.headers).type(jsonType).send(failure.body);
+    return reply
+      .code(failure.statusCode)
+      .headers(failure.headers)
+      .type(jsonType)
+      .send(failure.body);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const failure = new GatewayError(404, `Invalid URL (${request.method} ${path})`, 'invalid_request_error');
+    const failure = new GatewayError(
+      404,
+      `Invalid URL (${request.method} ${path})`,
+      'invalid_request_error',
+    );
     return reply.code(404).type(jsonType).send(failure.body);
   });
 

@@ -109,7 +109,10 @@ function integer(env: Environment, name: SettingName, fallback: number, min: num
 
 function list(env: Environment, name: SettingName): string[] | undefined {
   const value = text(env, name);
-  return value?.split(',').map((item) => item.trim()).filter(Boolean);
+  return value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function baseUrl(env: Environment): URL {
@@ -205,7 +208,9 @@ export function loadConfig(env: Environment): Config {
   const tokens = text(env, 'GATEWAY_TOKENS') ?? '';
   const tokensFile = text(env, 'GATEWAY_TOKENS_FILE');
   if (tokens === '' && tokensFile === undefined) {
-    throw new ConfigError('Set GATEWAY_TOKENS or GATEWAY_TOKENS_FILE: without tokens no one gets in');
+    throw new ConfigError(
+      'Set GATEWAY_TOKENS or GATEWAY_TOKENS_FILE: without tokens no one gets in',
+    );
   }
   return {
     host: text(env, 'HOST') ?? '0.0.0.0',

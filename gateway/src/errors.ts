@@ -46,9 +46,18 @@ function schemaFailure(error: SchemaError): GatewayError {
 
 const byFastifyCode: Record<string, () => GatewayError> = {
   FST_ERR_CTP_BODY_TOO_LARGE: () =>
-    new GatewayError(413, 'The request body is too large.', 'invalid_request_error', 'request_too_large'),
+    new GatewayError(
+      413,
+      'The request body is too large.',
+      'invalid_request_error',
+      'request_too_large',
+    ),
   FST_ERR_CTP_INVALID_MEDIA_TYPE: () =>
-    new GatewayError(415, 'The request Content-Type must be application/json.', 'invalid_request_error'),
+    new GatewayError(
+      415,
+      'The request Content-Type must be application/json.',
+      'invalid_request_error',
+    ),
   FST_ERR_CTP_EMPTY_JSON_BODY: () => invalidRequest('The request body is empty.', null),
   FST_ERR_CTP_INVALID_JSON_BODY: () =>
     invalidRequest('We could not parse the JSON body of your request.', null),

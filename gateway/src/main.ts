@@ -65,7 +65,11 @@ if (redis) {
 
 const stopWatchingTokens = tokens.watch(config.tokensReloadMs, app.log);
 await app.listen({ host: config.host, port: config.port });
-const metricsServer = await startMetricsServer(metrics.registry, config.metricsHost, config.metricsPort);
+const metricsServer = await startMetricsServer(
+  metrics.registry,
+  config.metricsHost,
+  config.metricsPort,
+);
 const address = app.server.address();
 app.log.info(
   {

@@ -6,12 +6,7 @@ import type { ChatCompletionBody, ImageGenerationBody } from './request_schemas.
 
 export type Policy = Pick<
   Config,
-  | 'modelMap'
-  | 'imageModel'
-  | 'maxTokensCap'
-  | 'imageCountCap'
-  | 'imageSizes'
-  | 'imageUrlPrefixes'
+  'modelMap' | 'imageModel' | 'maxTokensCap' | 'imageCountCap' | 'imageSizes' | 'imageUrlPrefixes'
 >;
 
 /**
@@ -31,7 +26,9 @@ export function allowedImageUrl(url: string, prefixes: readonly string[]): strin
 }
 
 export function chatCompletionRequest(body: ChatCompletionBody, policy: Policy): object {
-  const model = Object.hasOwn(policy.modelMap, body.model) ? policy.modelMap[body.model] : undefined;
+  const model = Object.hasOwn(policy.modelMap, body.model)
+    ? policy.modelMap[body.model]
+    : undefined;
   if (model === undefined) {
     throw new GatewayError(
       404,

@@ -32,7 +32,10 @@ export async function registerRateLimits(
   });
 
   const hook = (name: LimitName, max: number, key: (request: FastifyRequest) => string) => {
-    const check = app.createRateLimit({ max, keyGenerator: (request) => `${name}:${key(request)}` });
+    const check = app.createRateLimit({
+      max,
+      keyGenerator: (request) => `${name}:${key(request)}`,
+    });
     const handler: onRequestAsyncHookHandler = async (request) => {
       const limit = await check(request);
       if (limit.isAllowed || !limit.isExceeded) return;

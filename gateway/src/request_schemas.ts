@@ -72,8 +72,7 @@ export const imageGenerationSchema = {
 } as const;
 
 export type ContentPart =
-  | { type: 'text'; text: string }
-  | { type: 'image_url'; image_url: { url: string } };
+  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
 
 export interface ChatCompletionBody {
   model: string;

@@ -41,12 +41,14 @@ const file = values.file;
 try {
   switch (command) {
     case 'issue': {
-      if (id === undefined || !isTokenId(id)) fail('Usage: issue <id>, id of [A-Za-z0-9._-], up to 64');
+      if (id === undefined || !isTokenId(id))
+        fail('Usage: issue <id>, id of [A-Za-z0-9._-], up to 64');
       const token = newToken();
       const entry = formatEntry(id, token);
       if (file !== undefined) {
         const lines = readLines(file);
-        if (lines.some((line) => entryId(line) === id)) fail(`Token id "${id}" is already in ${file}`);
+        if (lines.some((line) => entryId(line) === id))
+          fail(`Token id "${id}" is already in ${file}`);
         writeLines(file, [...lines, `${entry}  # issued ${new Date().toISOString()}`]);
         console.error(`Added "${id}" to ${file}.`);
       } else {

@@ -44,7 +44,9 @@ export class TokenStore {
     try {
       text = readFileSync(file, 'utf8');
     } catch (error) {
-      throw new TokenListError(`Token file cannot be read: ${(error as NodeJS.ErrnoException).code}`);
+      throw new TokenListError(
+        `Token file cannot be read: ${(error as NodeJS.ErrnoException).code}`,
+      );
     }
     return parseTokenList(text);
   }
@@ -52,7 +54,8 @@ export class TokenStore {
   private combine(fromFile: TokenEntry[]): TokenEntry[] {
     const ids = new Set(this.inline.map((entry) => entry.id));
     const clash = fromFile.find((entry) => ids.has(entry.id));
-    if (clash) throw new TokenListError(`Token id "${clash.id}" is in both the file and the environment`);
+    if (clash)
+      throw new TokenListError(`Token id "${clash.id}" is in both the file and the environment`);
     return [...this.inline, ...fromFile];
   }
 }

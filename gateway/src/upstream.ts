@@ -175,20 +175,36 @@ export class Upstream {
   private throwIfAborted(deadline: AbortSignal, clientGone: AbortSignal): void {
     if (clientGone.aborted) throw new ClientGone();
     if (deadline.aborted) {
-      throw upstreamFailure(504, 'upstream_timeout', 'The upstream service did not answer in time.');
+      throw upstreamFailure(
+        504,
+        'upstream_timeout',
+        'The upstream service did not answer in time.',
+      );
     }
   }
 
   private failureOf(error: unknown): GatewayError {
     const code = errorCode(error);
     if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
-      return upstreamFailure(504, 'upstream_timeout', 'The upstream service did not answer in time.');
+      return upstreamFailure(
+        504,
+        'upstream_timeout',
+        'The upstream service did not answer in time.',
+      );
     }
     if (code === 'UND_ERR_RES_EXCEEDED_MAX_SIZE') {
-      return upstreamFailure(502, 'upstream_response_too_large', 'The upstream answer was too large.');
+      return upstreamFailure(
+        502,
+        'upstream_response_too_large',
+        'The upstream answer was too large.',
+      );
     }
     if (wasNotSent(error)) {
-      return upstreamFailure(502, 'upstream_unreachable', 'The upstream service cannot be reached.');
+      return upstreamFailure(
+        502,
+        'upstream_unreachable',
+        'The upstream service cannot be reached.',
+      );
     }
     return upstreamFailure(
       502,

@@ -23,7 +23,10 @@ interface Compose {
 const read = (path: string) => readFileSync(resolve(gatewayDirectory, path), 'utf8');
 const compose = parse(read('docker-compose.yml'), { merge: true }) as Compose;
 const gateways = Object.entries(compose.services).filter(([, service]) => service.build === '.');
-const defaults = loadConfig({ UPSTREAM_BASE_URL: 'http://127.0.0.1/v1', GATEWAY_TOKENS: `a=sha256:${'0'.repeat(64)}` });
+const defaults = loadConfig({
+  UPSTREAM_BASE_URL: 'http://127.0.0.1/v1',
+  GATEWAY_TOKENS: `a=sha256:${'0'.repeat(64)}`,
+});
 
 describe('docker-compose.yml', () => {
   it('runs two gateway instances from the Dockerfile, on the settings the gateway reads', () => {
@@ -53,11 +56,15 @@ describe('docker-compose.yml', () => {
   });
 
   it('puts nginx in front of both instances on the port they listen on', () => {
-    const [, balancer] = Object.entries(compose.services).find(([, s]) => s.image?.startsWith('nginx'))!;
+    const [, balancer] = Object.entries(compose.services).find(([, s]) =>
+      s.image?.startsWith('nginx'),
+    )!;
     const mounted = balancer.volumes!.map((volume) => volume.split(':')[0]!);
     expect(mounted).toContain('./deploy/nginx.conf');
     const nginx = read('deploy/nginx.conf');
-    const servers = [...nginx.matchAll(/^\s*server ([\w-]+):(\d+)/gm)].map((m) => `${m[1]}:${m[2]}`);
+    const servers = [...nginx.matchAll(/^\s*server ([\w-]+):(\d+)/gm)].map(
+      (m) => `${m[1]}:${m[2]}`,
+    );
     expect(servers.sort()).toEqual(gateways.map(([name]) => `${name}:${defaults.port}`).sort());
   });
 });
@@ -67,7 +74,9 @@ describe('Dockerfile', () => {
 
   it('builds what the gateway runs from and exposes its two ports', () => {
     expect(dockerfile).toContain('CMD ["node", "dist/main.js"]');
-    const build = JSON.parse(read('tsconfig.build.json')) as { compilerOptions: { outDir: string } };
+    const build = JSON.parse(read('tsconfig.build.json')) as {
+      compilerOptions: { outDir: string };
+    };
     expect(build.compilerOptions.outDir).toBe('dist');
     expect(existsSync(resolve(gatewayDirectory, 'src/main.ts'))).toBe(true);
     expect(dockerfile).toContain(`EXPOSE ${defaults.port} ${defaults.metricsPort}`);

@@ -96,7 +96,9 @@ describe('logs', () => {
     const wrong = appToken('never-issued').token;
     const secretText = `private-${crypto.randomUUID()}`;
     const body = chatBody(secretText);
-    await post(instance.baseUrl, 'chat/completions', body, app.token, { 'X-Request-Id': 'lb-1234' });
+    await post(instance.baseUrl, 'chat/completions', body, app.token, {
+      'X-Request-Id': 'lb-1234',
+    });
     await post(instance.baseUrl, 'chat/completions', body, wrong);
     await post(instance.baseUrl, 'chat/completions', { ...body, stream: true }, app.token);
     upstream.fail({ status: 500, body: secretText, headers: { 'Content-Type': 'text/plain' } });

@@ -42,7 +42,10 @@ async function gateways(
 }
 
 /** Statuses of requests sent one after another, alternating between the instances. */
-async function statuses(instances: GatewayProcess[], tokens: (string | undefined)[]): Promise<number[]> {
+async function statuses(
+  instances: GatewayProcess[],
+  tokens: (string | undefined)[],
+): Promise<number[]> {
   const result: number[] = [];
   for (const [index, token] of tokens.entries()) {
     const instance = instances[index % instances.length]!;

@@ -67,7 +67,12 @@ describe('request validation', () => {
     ['an empty message list', 'chat/completions', withMessages([]), 'messages'],
     ['max_tokens as text', 'chat/completions', { ...chatBody(), max_tokens: '500' }, 'max_tokens'],
     ['a temperature past 2', 'chat/completions', { ...chatBody(), temperature: 3 }, 'temperature'],
-    ['a tool message', 'chat/completions', withMessages([{ role: 'tool', content: 'x' }]), 'messages[0].role'],
+    [
+      'a tool message',
+      'chat/completions',
+      withMessages([{ role: 'tool', content: 'x' }]),
+      'messages[0].role',
+    ],
     [
       'a member the app never sends in a message',
       'chat/completions',
@@ -83,16 +88,19 @@ describe('request validation', () => {
     ['no prompt', 'images/generations', { n: 1, size: '1024x1024' }, 'prompt'],
     ['no image at all', 'images/generations', { ...imageBody(), n: 0 }, 'n'],
     ['a JSON array', 'chat/completions', [chatBody()], null],
-  ])('refuses %s with 400 and the parameter, sending nothing upstream', async (_case, path, body, param) => {
-    const { status, contentType, error } = await errorOf(await send(plain, path, body));
-    expect([status, contentType, error.type]).toEqual([
-      400,
-      'application/json; charset=utf-8',
-      'invalid_request_error',
-    ]);
-    expect(error.param).toBe(param);
-    expect(upstream.requests).toHaveLength(0);
-  });
+  ])(
+    'refuses %s with 400 and the parameter, sending nothing upstream',
+    async (_case, path, body, param) => {
+      const { status, contentType, error } = await errorOf(await send(plain, path, body));
+      expect([status, contentType, error.type]).toEqual([
+        400,
+        'application/json; charset=utf-8',
+        'invalid_request_error',
+      ]);
+      expect(error.param).toBe(param);
+      expect(upstream.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['a body over the limit', 'application/json', JSON.stringify(chatBody('x'.repeat(5000))), 413],
@@ -125,7 +133,8 @@ describe('model map and caps', () => {
     await send(tuned, 'chat/completions', chatBody());
     await send(tuned, 'chat/completions', imageDescriptionBody(firebaseImageUrl));
     await send(tuned, 'images/generations', { prompt: 'A fox', n: 4, size: '1536x1024' });
-    const { max_tokens: _limit, ...unlimited } = chatBody();
+    const unlimited = chatBody();
+    delete unlimited.max_tokens;
     await send(tuned, 'chat/completions', unlimited);
     expect(sentBodies()).toMatchObject([
       { model: 'gpt-4.1-mini', max_tokens: 300, temperature: 0.7 },
@@ -136,8 +145,20 @@ describe('model map and caps', () => {
   });
 
   it.each([
-    ['a model outside the map', 'chat/completions', { ...chatBody(), model: 'o1-pro' }, 404, 'model'],
-    ['a size outside the list', 'images/generations', { ...imageBody(), size: '1792x1024' }, 400, 'size'],
+    [
+      'a model outside the map',
+      'chat/completions',
+      { ...chatBody(), model: 'o1-pro' },
+      404,
+      'model',
+    ],
+    [
+      'a size outside the list',
+      'images/generations',
+      { ...imageBody(), size: '1792x1024' },
+      400,
+      'size',
+    ],
   ] as const)('refuses %s', async (_case, path, body, expected, param) => {
     const { status, error } = await errorOf(await send(tuned, path, body));
     expect([status, error.param]).toEqual([expected, param]);
@@ -148,10 +169,19 @@ describe('model map and caps', () => {
 describe('image URL allowlist', () => {
   const bucketPath = `https://firebasestorage.googleapis.com/v0/b/${firebaseBucket}/o/`;
   it.each([
-    ['another project in the same Firebase host', 'https://firebasestorage.googleapis.com/v0/b/someone-else/o/x.jpg'],
+    [
+      'another project in the same Firebase host',
+      'https://firebasestorage.googleapis.com/v0/b/someone-else/o/x.jpg',
+    ],
     ['another host', 'https://example.com/picture.jpg'],
-    ['a look-alike host', `https://firebasestorage.googleapis.com.example.com/v0/b/${firebaseBucket}/o/x`],
-    ['credentials before another host', `https://firebasestorage.googleapis.com@example.com/v0/b/${firebaseBucket}/o/x`],
+    [
+      'a look-alike host',
+      `https://firebasestorage.googleapis.com.example.com/v0/b/${firebaseBucket}/o/x`,
+    ],
+    [
+      'credentials before another host',
+      `https://firebasestorage.googleapis.com@example.com/v0/b/${firebaseBucket}/o/x`,
+    ],
     ['plain http', bucketPath.replace('https:', 'http:') + 'x.jpg'],
     ['dot segments out of the bucket', `${bucketPath}../../other/o/x.jpg`],
     ['encoded dot segments', `${bucketPath}%2e%2e/%2e%2e/other/o/x.jpg`],
@@ -160,7 +190,9 @@ describe('image URL allowlist', () => {
     ['inline data', 'data:image/png;base64,iVBORw0KGgo='],
     ['not a URL', 'picture.jpg'],
   ])('refuses %s before the provider can fetch it', async (_case, url) => {
-    const { status, error } = await errorOf(await send(plain, 'chat/completions', imageDescriptionBody(url)));
+    const { status, error } = await errorOf(
+      await send(plain, 'chat/completions', imageDescriptionBody(url)),
+    );
     expect([status, error.code, error.param]).toEqual([
       400,
       'image_url_not_allowed',

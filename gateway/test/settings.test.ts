@@ -28,25 +28,48 @@ describe('settings', () => {
   });
 
   it('admits only the bucket of the deployer in the Firebase host', () => {
-    const { imageUrlPrefixes } = loadConfig({ ...minimal, FIREBASE_STORAGE_BUCKET: 'demo.appspot.com' });
-    expect(imageUrlPrefixes).toEqual(['https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/']);
+    const { imageUrlPrefixes } = loadConfig({
+      ...minimal,
+      FIREBASE_STORAGE_BUCKET: 'demo.appspot.com',
+    });
+    expect(imageUrlPrefixes).toEqual([
+      'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/',
+    ]);
   });
 
   it('reads the upstream key from a file, for container secrets', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'gateway-key-')), 'key');
     writeFileSync(file, 'sk-from-file\n');
-    expect(loadConfig({ ...minimal, UPSTREAM_API_KEY_FILE: file }).upstreamApiKey).toBe('sk-from-file');
+    expect(loadConfig({ ...minimal, UPSTREAM_API_KEY_FILE: file }).upstreamApiKey).toBe(
+      'sk-from-file',
+    );
   });
 
   it.each<[string, Environment, RegExp]>([
     ['no upstream', { GATEWAY_TOKENS: minimal.GATEWAY_TOKENS }, /UPSTREAM_BASE_URL is required/],
-    ['an upstream with credentials', { ...minimal, UPSTREAM_BASE_URL: 'https://u:p@host/v1' }, /credentials/],
+    [
+      'an upstream with credentials',
+      { ...minimal, UPSTREAM_BASE_URL: 'https://u:p@host/v1' },
+      /credentials/,
+    ],
     ['no tokens at all', { UPSTREAM_BASE_URL: 'http://127.0.0.1/v1' }, /GATEWAY_TOKENS/],
-    ['two upstream keys', { ...minimal, UPSTREAM_API_KEY: 'a', UPSTREAM_API_KEY_FILE: '/k' }, /not both/],
+    [
+      'two upstream keys',
+      { ...minimal, UPSTREAM_API_KEY: 'a', UPSTREAM_API_KEY_FILE: '/k' },
+      /not both/,
+    ],
     ['a model map that is a list', { ...minimal, MODEL_MAP: '["gpt-4o"]' }, /MODEL_MAP/],
     ['a model mapped to nothing', { ...minimal, MODEL_MAP: '{"gpt-4o-mini":""}' }, /gpt-4o-mini/],
-    ['a prefix that is not a folder', { ...minimal, IMAGE_URL_PREFIXES: 'https://cdn.example/img' }, /end with/],
-    ['a limit that is not a number', { ...minimal, RATE_LIMIT_PER_TOKEN: '10/min' }, /RATE_LIMIT_PER_TOKEN/],
+    [
+      'a prefix that is not a folder',
+      { ...minimal, IMAGE_URL_PREFIXES: 'https://cdn.example/img' },
+      /end with/,
+    ],
+    [
+      'a limit that is not a number',
+      { ...minimal, RATE_LIMIT_PER_TOKEN: '10/min' },
+      /RATE_LIMIT_PER_TOKEN/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -44,8 +44,20 @@ async function metric(url: string, name: string): Promise<number> {
 describe('upstream answers and faults, as the app sees them', () => {
   const overloaded = errorText('The server is overloaded.');
   it.each<[string, Fault, number, { body?: string; code?: string; retryAfter?: string }, number]>([
-    ['a 500', { status: 500, body: errorText('Boom'), headers: json }, 500, { body: errorText('Boom') }, 1],
-    ['a 400', { status: 400, body: errorText('Bad'), headers: json }, 400, { body: errorText('Bad') }, 1],
+    [
+      'a 500',
+      { status: 500, body: errorText('Boom'), headers: json },
+      500,
+      { body: errorText('Boom') },
+      1,
+    ],
+    [
+      'a 400',
+      { status: 400, body: errorText('Bad'), headers: json },
+      400,
+      { body: errorText('Bad') },
+      1,
+    ],
     [
       'a 429 with Retry-After',
       { status: 429, body: errorText('Slow down'), headers: { ...json, 'Retry-After': '20' } },
@@ -53,7 +65,13 @@ describe('upstream answers and faults, as the app sees them', () => {
       { body: errorText('Slow down'), retryAfter: '20' },
       1,
     ],
-    ['a 503 without Retry-After', { status: 503, body: overloaded, headers: json }, 503, { body: overloaded }, 1],
+    [
+      'a 503 without Retry-After',
+      { status: 503, body: overloaded, headers: json },
+      503,
+      { body: overloaded },
+      1,
+    ],
     [
       'a 503 asking for a minute',
       { status: 503, body: overloaded, headers: { ...json, 'Retry-After': '60' } },
@@ -76,23 +94,38 @@ describe('upstream answers and faults, as the app sees them', () => {
       3,
     ],
     ['a reset connection', { status: 0 }, 502, { code: 'upstream_connection_lost' }, 1],
-    ['a reset after a wait', { status: 0, delayMs: 300 }, 502, { code: 'upstream_connection_lost' }, 1],
-    ['no answer in time', { status: 200, body: '{}', delayMs: 3000 }, 504, { code: 'upstream_timeout' }, 1],
-  ])('%s reaches the app with the right status, after the right number of tries', async (_case, fault, status, expected, calls) => {
-    upstream.fail(fault);
-    const response = await post(gateway.baseUrl, 'chat/completions', chatBody(), app.token);
-    expect(response.status).toBe(status);
-    const text = await response.text();
-    if (expected.body !== undefined) expect(text).toBe(expected.body);
-    if (expected.code !== undefined) {
-      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect((JSON.parse(text) as { error: { code: string } }).error.code).toBe(expected.code);
-    }
-    if (expected.retryAfter !== undefined) {
-      expect(response.headers.get('retry-after')).toBe(expected.retryAfter);
-    }
-    expect(upstream.requests).toHaveLength(calls);
-  });
+    [
+      'a reset after a wait',
+      { status: 0, delayMs: 300 },
+      502,
+      { code: 'upstream_connection_lost' },
+      1,
+    ],
+    [
+      'no answer in time',
+      { status: 200, body: '{}', delayMs: 3000 },
+      504,
+      { code: 'upstream_timeout' },
+      1,
+    ],
+  ])(
+    '%s reaches the app with the right status, after the right number of tries',
+    async (_case, fault, status, expected, calls) => {
+      upstream.fail(fault);
+      const response = await post(gateway.baseUrl, 'chat/completions', chatBody(), app.token);
+      expect(response.status).toBe(status);
+      const text = await response.text();
+      if (expected.body !== undefined) expect(text).toBe(expected.body);
+      if (expected.code !== undefined) {
+        expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect((JSON.parse(text) as { error: { code: string } }).error.code).toBe(expected.code);
+      }
+      if (expected.retryAfter !== undefined) {
+        expect(response.headers.get('retry-after')).toBe(expected.retryAfter);
+      }
+      expect(upstream.requests).toHaveLength(calls);
+    },
+  );
 
   it('tries a refused connection again, then answers 502 and counts the retries', async () => {
     const closed = await startGateway({

@@ -86,5 +86,9 @@ export async function errorOf(response: Response): Promise<{
   const body = (await response.json()) as {
     error: { message: string; type: string; param: string | null; code: string | null };
   };
-  return { status: response.status, contentType: response.headers.get('content-type'), error: body.error };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    error: body.error,
+  };
 }

@@ -74,7 +74,9 @@ export function startGateway(options: GatewayOptions): Promise<GatewayProcess> {
           output,
           process: child,
           logs: () =>
-            output.filter((text) => text.startsWith('{')).map((text) => JSON.parse(text) as LogLine),
+            output
+              .filter((text) => text.startsWith('{'))
+              .map((text) => JSON.parse(text) as LogLine),
           stop: (signal = 'SIGTERM') => {
             if (child.exitCode === null && child.signalCode === null) child.kill(signal);
             return exited;
