@@ -8,6 +8,8 @@ export interface Config {
   metricsHost: string;
   metricsPort: number;
   logLevel: string;
+  /** Processes of this instance that serve requests (Node cluster); 1 runs a single process. */
+  workers: number;
   /** Passed to Fastify: whom to believe about the client address (X-Forwarded-For). */
   trustProxy: boolean | number | string[];
   /** Browser origins allowed to call the gateway; the phone app needs none. */
@@ -52,6 +54,7 @@ export const settingNames = [
   'METRICS_HOST',
   'METRICS_PORT',
   'LOG_LEVEL',
+  'WORKERS',
   'TRUST_PROXY',
   'CORS_ORIGINS',
   'UPSTREAM_BASE_URL',
@@ -218,6 +221,7 @@ export function loadConfig(env: Environment): Config {
     metricsHost: text(env, 'METRICS_HOST') ?? '0.0.0.0',
     metricsPort: integer(env, 'METRICS_PORT', 9464, 0),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    workers: integer(env, 'WORKERS', 1, 1),
     trustProxy: trustProxy(env),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [],
     upstreamBaseUrl: baseUrl(env),

@@ -1,10 +1,15 @@
 // /metrics on a port of its own, so the load balancer never exposes it.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Registry } from 'prom-client';
+
+/** What a scrape answers: the text of the metrics and its content type. */
+export interface MetricsSource {
+  metrics(): Promise<string>;
+  readonly contentType: string;
+}
 
 export async function startMetricsServer(
-  registry: Registry,
+  registry: MetricsSource,
   host: string,
   port: number,
 ): Promise<{ port: number; close(): Promise<void> }> {

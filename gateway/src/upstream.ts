@@ -34,6 +34,8 @@ export class ClientGone extends Error {
 }
 
 const passedHeaders = ['content-type', 'retry-after'];
+const deadlineReached = Symbol('deadline reached');
+const clientGoneReason = Symbol('client gone');
 const readinessTimeoutMs = 2000;
 
 function upstreamFailure(status: number, code: string, message: string): GatewayError {
@@ -73,8 +75,28 @@ export class Upstream {
     clientGone: AbortSignal,
     onRetry: (reason: RetryReason) => void,
   ): Promise<UpstreamReply> {
-    const deadline = AbortSignal.timeout(this.config.upstreamTimeoutMs);
-    const signal = AbortSignal.any([deadline, clientGone]);
+    // One controller and one timer a call: AbortSignal.timeout and .any cost more.
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(deadlineReached),
+      this.config.upstreamTimeoutMs,
+    );
+    const onClientGone = () => controller.abort(clientGoneReason);
+    clientGone.addEventListener('abort', onClientGone, { once: true });
+    try {
+      return await this.attempts(path, body, controller.signal, onRetry);
+    } finally {
+      clearTimeout(timer);
+      clientGone.removeEventListener('abort', onClientGone);
+    }
+  }
+
+  private async attempts(
+    path: ServicePath,
+    body: string,
+    signal: AbortSignal,
+    onRetry: (reason: RetryReason) => void,
+  ): Promise<UpstreamReply> {
     const startedAt = Date.now();
     let retries = 0;
     const headers: Record<string, string> = {
@@ -100,12 +122,12 @@ export class Upstream {
           signal,
         });
       } catch (error) {
-        this.throwIfAborted(deadline, clientGone);
+        this.throwIfAborted(signal);
         const waitMs = backoffMs(retries);
         if (wasNotSent(error) && canWait(waitMs)) {
           retries += 1;
           onRetry('not_sent');
-          await this.pause(waitMs, signal, deadline, clientGone);
+          await this.pause(waitMs, signal);
           continue;
         }
         throw this.failureOf(error);
@@ -119,7 +141,7 @@ export class Upstream {
           await response.body.dump();
           retries += 1;
           onRetry('retry_after');
-          await this.pause(waitMs, signal, deadline, clientGone);
+          await this.pause(waitMs, signal);
           continue;
         }
       }
@@ -128,7 +150,7 @@ export class Upstream {
       try {
         bytes = await response.body.arrayBuffer();
       } catch (error) {
-        this.throwIfAborted(deadline, clientGone);
+        this.throwIfAborted(signal);
         throw this.failureOf(error);
       }
       const replyHeaders: Record<string, string> = {};
@@ -159,22 +181,17 @@ export class Upstream {
     return this.pool.close();
   }
 
-  private async pause(
-    ms: number,
-    signal: AbortSignal,
-    deadline: AbortSignal,
-    clientGone: AbortSignal,
-  ): Promise<void> {
+  private async pause(ms: number, signal: AbortSignal): Promise<void> {
     try {
       await sleep(ms, undefined, { signal });
     } catch {
-      this.throwIfAborted(deadline, clientGone);
+      this.throwIfAborted(signal);
     }
   }
 
-  private throwIfAborted(deadline: AbortSignal, clientGone: AbortSignal): void {
-    if (clientGone.aborted) throw new ClientGone();
-    if (deadline.aborted) {
+  private throwIfAborted(signal: AbortSignal): void {
+    if (signal.reason === clientGoneReason) throw new ClientGone();
+    if (signal.reason === deadlineReached) {
       throw upstreamFailure(
         504,
         'upstream_timeout',

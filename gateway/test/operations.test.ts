@@ -1,3 +1,4 @@
+import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startGenerationServer,
@@ -64,30 +65,65 @@ describe('probes and metrics', () => {
     }
     expect((await fetch(`${instance.origin}/metrics`)).status).toBe(404);
   });
+
+  it('sums the metrics of all workers of an instance', async () => {
+    const instance = await gateway({ WORKERS: '3' });
+    // A connection each, so that the primary deals the requests out to the workers.
+    for (let index = 0; index < 6; index++) {
+      const dispatcher = new Agent();
+      const response = await request(`${instance.baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${app.token}` },
+        body: JSON.stringify(chatBody()),
+        dispatcher,
+      });
+      await response.body.dump();
+      await dispatcher.close();
+    }
+    await expect
+      .poll(
+        () =>
+          new Set(
+            instance
+              .logs()
+              .filter((l) => l.msg === 'request')
+              .map((l) => l.pid),
+          ).size,
+      )
+      .toBe(3);
+    const text = await (await fetch(instance.metricsUrl)).text();
+    expect(text).toContain('gateway_requests_total{route="/v1/chat/completions",status="200"} 6');
+  });
 });
 
 describe('graceful shutdown', () => {
-  it('finishes every request in flight, takes no new connection and exits 0', async () => {
-    const instance = await gateway();
-    upstream.reset();
-    upstream.delay(800);
-    const inFlight = Array.from({ length: 8 }, (_, index) =>
-      post(instance.baseUrl, 'chat/completions', chatBody(`question ${index}`), app.token).then(
-        async (response) => ({ status: response.status, text: await response.text() }),
-      ),
-    );
-    await expect.poll(() => upstream.requests.length).toBe(8);
-    const exit = instance.stop('SIGTERM');
-    await expect
-      .poll(() => instance.output.some((line) => line.includes('"msg":"shutting down"')))
-      .toBe(true);
-    await expect(fetch(`${instance.origin}/healthz`)).rejects.toThrow();
-    const answers = await Promise.all(inFlight);
-    expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
-    answers.forEach((answer, index) => expect(answer.text).toContain(`question ${index}`));
-    expect(await exit).toBe(0);
-    upstream.reset();
-  });
+  it.each([
+    ['one process', '1'],
+    ['a primary and two workers', '2'],
+  ])(
+    'of %s finishes every request in flight, takes no new connection and exits 0',
+    async (_case, workers) => {
+      const instance = await gateway({ WORKERS: workers });
+      upstream.reset();
+      upstream.delay(800);
+      const inFlight = Array.from({ length: 8 }, (_, index) =>
+        post(instance.baseUrl, 'chat/completions', chatBody(`question ${index}`), app.token).then(
+          async (response) => ({ status: response.status, text: await response.text() }),
+        ),
+      );
+      await expect.poll(() => upstream.requests.length).toBe(8);
+      const exit = instance.stop('SIGTERM');
+      await expect
+        .poll(() => instance.output.filter((line) => line.includes('"msg":"shutting down"')).length)
+        .toBe(Number(workers) === 1 ? 1 : 3);
+      await expect(fetch(`${instance.origin}/healthz`)).rejects.toThrow();
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+      answers.forEach((answer, index) => expect(answer.text).toContain(`question ${index}`));
+      expect(await exit).toBe(0);
+      upstream.reset();
+    },
+  );
 });
 
 describe('logs', () => {
