@@ -5,7 +5,7 @@
 // A new token is printed once and never stored: the file keeps only its digest.
 // Running gateways pick up the change within GATEWAY_TOKENS_RELOAD_MS.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatEntry, isTokenId, newToken, parseTokenList } from './tokens.js';
@@ -24,6 +24,7 @@ function readLines(file: string): string[] {
 
 // Renamed into place, so a gateway reading the file never sees half of it.
 function writeLines(file: string, lines: string[]): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const temporary = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}`);
   writeFileSync(temporary, lines.length > 0 ? `${lines.join('\n')}\n` : '', { mode: 0o600 });
   renameSync(temporary, file);
