@@ -58,6 +58,11 @@ function requestId(req: IncomingMessage): string {
   return typeof given === 'string' && requestIdPattern.test(given) ? given : randomUUID();
 }
 
+// A hop count means: believe that many proxies in front of us, nearest first.
+function trustProxyOption(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? 'unmatched';
 }
@@ -80,7 +85,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     // One line a request is written in onResponse instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
-    trustProxy: config.trustProxy as boolean,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
     // Requests that reach a closing instance are still served, with Connection: close.
     return503OnClosing: false,
@@ -120,23 +125,25 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     if (!ready) reply.header('connection', 'close');
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  // One line a request: ids, outcome and timing; never a header or a body.
+  const record = (request: FastifyRequest, status: number, elapsedMs: number) => {
     const route = routeOf(request);
-    const status = reply.statusCode;
     metrics.requests.inc({ route, status });
-    metrics.duration.observe({ route }, reply.elapsedTime / 1000);
-    // One line a request: ids, outcome and timing; never a header or a body.
+    metrics.duration.observe({ route }, elapsedMs / 1000);
     const line = {
       route,
       method: request.method,
       status,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ms: Math.round(elapsedMs * 10) / 10,
       tokenId: request.tokenId || undefined,
       upstreamStatus: request.upstreamStatus,
       retries: request.upstreamRetries || undefined,
     };
     if (healthRoutes.has(route)) request.log.debug(line, 'request');
     else request.log.info(line, 'request');
+  };
+  app.addHook('onResponse', async (request, reply) => {
+    record(request, reply.statusCode, reply.elapsedTime);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -200,7 +207,11 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
         metrics.upstreamRetries.inc({ route, reason });
       });
     } catch (error) {
-      if (error instanceof ClientGone) return reply.code(499).send();
+      if (error instanceof ClientGone) {
+        // Nobody is left to answer: logged as 499, the way nginx logs it.
+        record(request, 499, reply.elapsedTime);
+        return reply.hijack();
+      }
       if (error instanceof GatewayError) {
         metrics.upstreamErrors.inc({ route, kind: error.code ?? 'unknown' });
         request.log.warn({ failure: error.code }, 'upstream call failed');

@@ -127,6 +127,24 @@ describe('upstream answers and faults, as the app sees them', () => {
     },
   );
 
+  it('drops the upstream call when the app goes away, and logs it as 499', async () => {
+    upstream.delay(5000);
+    const leaving = new AbortController();
+    const sent = fetch(`${gateway.baseUrl}/chat/completions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${app.token}` },
+      body: JSON.stringify(chatBody()),
+      signal: leaving.signal,
+    });
+    await expect.poll(() => upstream.requests.length).toBe(1);
+    leaving.abort();
+    await expect(sent).rejects.toThrow();
+    // Well before the upstream would have answered.
+    await expect
+      .poll(() => gateway.logs().some((line) => line.status === 499), { timeout: 2000 })
+      .toBe(true);
+  });
+
   it('tries a refused connection again, then answers 502 and counts the retries', async () => {
     const closed = await startGateway({
       env: {
