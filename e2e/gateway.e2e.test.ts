@@ -9,7 +9,7 @@ import {
   startGateway,
   type GatewayProcess,
 } from '../gateway/test/support/gateway_process';
-import { freePort } from '../gateway/test/support/redis_server';
+import { freePort } from '../gateway/test/support/free_port';
 import { startGenerationServer, type GenerationServer } from '../src/testing/generation_server';
 import { launchChromium, newPhoneContext } from './support/browser';
 import { startAppServer, type AppServer } from './support/static_server';

@@ -6,7 +6,7 @@ import {
 } from '../../src/testing/generation_server.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
 import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
-import { freePort } from './support/redis_server.ts';
+import { freePort } from './support/free_port.ts';
 
 let upstream: GenerationServer;
 const app = appToken('android');

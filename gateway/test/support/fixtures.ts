@@ -77,7 +77,7 @@ export function post(
   });
 }
 
-/** Asserts nothing by itself: the OpenAI error of a response, for the test to check. */
+/** The status, content type and OpenAI error of a response. */
 export async function errorOf(response: Response): Promise<{
   status: number;
   contentType: string | null;

@@ -1,7 +1,7 @@
 // Debian's redis-server on a free loopback port, with nothing written to disk.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
 import { Redis } from 'ioredis';
+import { freePort } from './free_port.ts';
 
 export interface RedisServer {
   readonly url: string;
@@ -11,17 +11,6 @@ export interface RedisServer {
   restart(): Promise<void>;
   /** Forgets every counter. */
   flush(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function answersPing(url: string): Promise<boolean> {
