@@ -9,7 +9,17 @@ const devicePlugins = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-build', 'android', 'node_modules', 'coverage', 'public'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-build',
+      'gateway/dist',
+      'android',
+      'node_modules',
+      'coverage',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

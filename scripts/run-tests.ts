@@ -1,7 +1,7 @@
 // Runs every check the project has and ends with one plain summary line,
 // "N passed, N failed", which CI reads.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,6 +31,21 @@ const steps: Step[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'unit tests', command: vitest(undefined, 'unit.json'), report: 'unit.json' },
+  {
+    // Its own package: typecheck, build, then its tests against real processes.
+    name: 'gateway tests',
+    command: [
+      'npm',
+      '--prefix',
+      'gateway',
+      'test',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'gateway.json')}`,
+    ],
+    report: 'gateway.json',
+  },
   { name: 'build', command: ['npx', 'vite', 'build'] },
   { name: 'start-up bundle budget', command: ['npx', 'tsx', 'scripts/bundle-size.ts'] },
   {
@@ -39,6 +54,15 @@ const steps: Step[] = [
     report: 'e2e.json',
   },
 ];
+
+// The gateway is a package of its own; a fresh clone has only the app's packages.
+if (!existsSync(join(root, 'gateway', 'node_modules'))) {
+  console.log('\n== gateway packages');
+  spawnSync('npm', ['ci', '--prefix', 'gateway', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
 
 let passed = 0;
 let failed = 0;

@@ -1,0 +1,272 @@
+// The gateway's HTTP service: the two OpenAI calls the app makes, and the probes.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Redis } from 'ioredis';
+import type { Config } from './config.js';
+import { gatewayErrorOf } from './errors.js';
+import type { Metrics } from './metrics.js';
+import { GatewayError } from './openai_error.js';
+import { chatCompletionRequest, imageGenerationRequest } from './policy.js';
+import { registerRateLimits } from './rate_limits.js';
+import {
+  chatCompletionSchema,
+  imageGenerationSchema,
+  type ChatCompletionBody,
+  type ImageGenerationBody,
+} from './request_schemas.js';
+import type { TokenStore } from './token_store.js';
+import { bearerToken } from './tokens.js';
+import { ClientGone, type ServicePath, type Upstream } from './upstream.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The id of the app token the request came with; "" before it is checked. */
+    tokenId: string;
+    upstreamStatus: number | undefined;
+    upstreamRetries: number;
+  }
+}
+
+export interface GatewayParts {
+  config: Config;
+  tokens: TokenStore;
+  upstream: Upstream;
+  metrics: Metrics;
+  redis: Redis | undefined;
+}
+
+export interface Gateway {
+  app: FastifyInstance;
+  /** Makes /readyz answer 503, so load balancers stop sending before the drain. */
+  stopBeingReady(): void;
+}
+
+const requestIdPattern = /^[A-Za-z0-9._:-]{1,128}$/;
+const healthRoutes = new Set(['/healthz', '/readyz']);
+const jsonType = 'application/json; charset=utf-8';
+
+// A load balancer's request id is kept so its logs and ours line up.
+function requestId(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && requestIdPattern.test(given) ? given : randomUUID();
+}
+
+// A hop count means: believe that many proxies in front of us, nearest first.
+function trustProxyOption(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'unmatched';
+}
+
+export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
+  const { config, tokens, upstream, metrics, redis } = parts;
+  let ready = true;
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Nothing logs a request whole; this is a second guard.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          path: req.url.split('?')[0],
+        }),
+      },
+    },
+    // One line a request is written in onResponse instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
+    trustProxy: trustProxyOption(config.trustProxy),
+    bodyLimit: config.bodyLimitBytes,
+    // Requests that reach a closing instance are still served, with Connection: close.
+    return503OnClosing: false,
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        discriminator: true,
+      },
+    },
+  });
+
+  // The two calls take JSON only; anything else is a 415 before it is read.
+  app.removeContentTypeParser('text/plain');
+  app.decorateRequest('tokenId', '');
+  app.decorateRequest('upstreamStatus', undefined);
+  app.decorateRequest('upstreamRetries', 0);
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      exposedHeaders: ['Retry-After', 'X-Request-Id'],
+      maxAge: 600,
+    });
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
+  // Answers finished during the drain close their connection, or a client's idle
+  // keep-alive socket would hold the shutdown open.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!ready) reply.header('connection', 'close');
+  });
+
+  // One line a request: ids, outcome and timing; never a header or a body.
+  const record = (request: FastifyRequest, status: number, elapsedMs: number) => {
+    const route = routeOf(request);
+    metrics.requests.inc({ route, status });
+    metrics.duration.observe({ route }, elapsedMs / 1000);
+    const line = {
+      route,
+      method: request.method,
+      status,
+      ms: Math.round(elapsedMs * 10) / 10,
+      tokenId: request.tokenId || undefined,
+      upstreamStatus: request.upstreamStatus,
+      retries: request.upstreamRetries || undefined,
+    };
+    if (healthRoutes.has(route)) request.log.debug(line, 'request');
+    else request.log.info(line, 'request');
+  };
+  app.addHook('onResponse', async (request, reply) => {
+    record(request, reply.statusCode, reply.elapsedTime);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { failure, unexpected } = gatewayErrorOf(error);
+    if (unexpected) {
+      request.log.error(
+        { err: { message: (error as Error).message, stack: (error as Error).stack } },
+        'request failed',
+      );
+    }
+    return reply
+      .code(failure.statusCode)
+      .headers(failure.headers)
+      .type(jsonType)
+      .send(failure.body);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const failure = new GatewayError(
+      404,
+      `Invalid URL (${request.method} ${path})`,
+      'invalid_request_error',
+    );
+    return reply.code(404).type(jsonType).send(failure.body);
+  });
+
+  const limits = await registerRateLimits(app, config, metrics, redis);
+
+  const authenticate = async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    const tokenId = token === undefined ? undefined : tokens.identify(token);
+    if (tokenId === undefined) {
+      throw new GatewayError(
+        401,
+        token === undefined
+          ? "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY)."
+          : 'Incorrect API key provided.',
+        'authentication_error',
+        'invalid_api_key',
+      );
+    }
+    request.tokenId = tokenId;
+  };
+
+  const forward = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: ServicePath,
+    body: object,
+  ) => {
+    const route = routeOf(request);
+    const clientGone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) clientGone.abort();
+    });
+    let answer;
+    try {
+      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal, (reason) => {
+        request.upstreamRetries += 1;
+        metrics.upstreamRetries.inc({ route, reason });
+      });
+    } catch (error) {
+      if (error instanceof ClientGone) {
+        // Nobody is left to answer: logged as 499, the way nginx logs it.
+        record(request, 499, reply.elapsedTime);
+        return reply.hijack();
+      }
+      if (error instanceof GatewayError) {
+        metrics.upstreamErrors.inc({ route, kind: error.code ?? 'unknown' });
+        request.log.warn({ failure: error.code }, 'upstream call failed');
+      }
+      throw error;
+    }
+    request.upstreamStatus = answer.status;
+    if (answer.status >= 500) metrics.upstreamErrors.inc({ route, kind: 'status_5xx' });
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
+  };
+
+  const guarded = { onRequest: [limits.perAddress, authenticate, limits.perToken] };
+
+  app.post<{ Body: ChatCompletionBody }>(
+    '/v1/chat/completions',
+    { ...guarded, schema: { body: chatCompletionSchema } },
+    (request, reply) =>
+      forward(request, reply, 'chat/completions', chatCompletionRequest(request.body, config)),
+  );
+
+  app.post<{ Body: ImageGenerationBody }>(
+    '/v1/images/generations',
+    { ...guarded, schema: { body: imageGenerationSchema } },
+    (request, reply) =>
+      forward(request, reply, 'images/generations', imageGenerationRequest(request.body, config)),
+  );
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  app.get('/readyz', async (_request, reply) => {
+    const [upstreamOk, redisOk] = await Promise.all([
+      upstream.isReachable(),
+      redis === undefined ? Promise.resolve(true) : pingRedis(redis),
+    ]);
+    const checks = {
+      accepting: ready ? 'ok' : 'shutting down',
+      upstream: upstreamOk ? 'ok' : 'unreachable',
+      redis: redis === undefined ? 'not used' : redisOk ? 'ok' : 'unreachable',
+    };
+    const allOk = ready && upstreamOk && redisOk;
+    return reply.code(allOk ? 200 : 503).send({ status: allOk ? 'ready' : 'not ready', checks });
+  });
+
+  return {
+    app,
+    stopBeingReady: () => {
+      ready = false;
+    },
+  };
+}
+
+async function pingRedis(redis: Redis): Promise<boolean> {
+  try {
+    return (await redis.ping()) === 'PONG';
+  } catch {
+    return false;
+  }
+}

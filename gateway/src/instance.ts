@@ -1,0 +1,104 @@
+// One serving process: the HTTP service, its Redis client and token watch, and a
+// graceful stop on SIGTERM or SIGINT: not ready first, then every request in
+// flight is finished before the process exits.
+import { Redis } from 'ioredis';
+import { buildGateway } from './app.js';
+import type { Config } from './config.js';
+import { Metrics } from './metrics.js';
+import { startMetricsServer } from './metrics_server.js';
+import type { TokenStore } from './token_store.js';
+import { Upstream } from './upstream.js';
+
+function connectRedis(url: string): Redis {
+  return new Redis(url, {
+    // A rate-limit check must never wait for a reconnect: fail fast instead.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    connectTimeout: 1000,
+    commandTimeout: 500,
+  });
+}
+
+function waitUntilReady(redis: Redis, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    redis.once('ready', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Serves until a signal stops it. With `ownMetricsPort` it also serves /metrics;
+ * a cluster worker leaves that to the primary, which sums up all workers.
+ */
+export async function runInstance(
+  config: Config,
+  tokens: TokenStore,
+  ownMetricsPort: boolean,
+  onMetrics: (metrics: Metrics) => void = () => {},
+): Promise<void> {
+  const metrics = new Metrics();
+  onMetrics(metrics);
+  const upstream = new Upstream(config);
+  const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
+  const gateway = await buildGateway({ config, tokens, upstream, metrics, redis });
+  const { app } = gateway;
+
+  if (redis) {
+    let connected = false;
+    // The URL may hold a password: only the state is logged.
+    redis.on('ready', () => {
+      connected = true;
+      app.log.info('redis connected');
+    });
+    redis.on('error', (error: Error & { code?: string }) => {
+      if (connected) app.log.warn({ failure: error.code ?? error.name }, 'redis connection lost');
+      connected = false;
+    });
+    await waitUntilReady(redis, 2000);
+  }
+
+  const stopWatchingTokens = tokens.watch(config.tokensReloadMs, app.log);
+  await app.listen({ host: config.host, port: config.port });
+  const metricsServer = ownMetricsPort
+    ? await startMetricsServer(metrics.registry, config.metricsHost, config.metricsPort)
+    : undefined;
+  const address = app.server.address();
+  app.log.info(
+    {
+      port: typeof address === 'object' && address ? address.port : config.port,
+      metricsPort: metricsServer?.port,
+      tokenIds: tokens.ids,
+      redis: redis !== undefined,
+    },
+    ownMetricsPort ? 'listening' : 'worker listening',
+  );
+  if (config.imageUrlPrefixes.length === 0) {
+    app.log.warn(
+      'no IMAGE_URL_PREFIXES or FIREBASE_STORAGE_BUCKET: image descriptions are refused',
+    );
+  }
+
+  let stopping = false;
+  const shutDown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    gateway.stopBeingReady();
+    const timer = setTimeout(() => {
+      app.log.error('requests still in flight at the shutdown deadline');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    timer.unref();
+    await app.close();
+    stopWatchingTokens();
+    await Promise.allSettled([upstream.close(), metricsServer?.close(), redis?.quit()]);
+    app.log.info('stopped');
+    process.exit(0);
+  };
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => void shutDown(signal));
+  }
+}

@@ -1,0 +1,166 @@
+import { Agent, request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startGenerationServer,
+  type GenerationServer,
+} from '../../src/testing/generation_server.ts';
+import { appToken, chatBody, post } from './support/fixtures.ts';
+import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { freePort } from './support/free_port.ts';
+
+let upstream: GenerationServer;
+const app = appToken('android');
+const started: GatewayProcess[] = [];
+
+beforeAll(async () => {
+  upstream = await startGenerationServer();
+});
+afterAll(async () => {
+  await Promise.all(started.map((gateway) => gateway.stop()));
+  await upstream.close();
+});
+
+async function gateway(env: Record<string, string> = {}): Promise<GatewayProcess> {
+  const instance = await startGateway({
+    env: {
+      UPSTREAM_BASE_URL: upstream.baseUrl,
+      UPSTREAM_API_KEY: upstream.token,
+      GATEWAY_TOKENS: app.entry,
+      ...env,
+    },
+  });
+  started.push(instance);
+  return instance;
+}
+
+describe('probes and metrics', () => {
+  it('is live and ready while the upstream answers, and not ready when it is gone', async () => {
+    const healthy = await gateway();
+    const gone = await gateway({ UPSTREAM_BASE_URL: `http://127.0.0.1:${await freePort()}/v1` });
+    const status = async (instance: GatewayProcess, path: string) =>
+      (await fetch(`${instance.origin}${path}`)).status;
+    expect(await status(healthy, '/healthz')).toBe(200);
+    expect(await status(healthy, '/readyz')).toBe(200);
+    expect(await status(gone, '/healthz')).toBe(200);
+    const answer = await fetch(`${gone.origin}/readyz`);
+    expect(answer.status).toBe(503);
+    expect(await answer.json()).toMatchObject({ checks: { upstream: 'unreachable' } });
+  });
+
+  it('counts requests by route and status, their latency and upstream errors, on its own port only', async () => {
+    const instance = await gateway({ UPSTREAM_TIMEOUT_MS: '500' });
+    await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
+    await post(instance.baseUrl, 'chat/completions', chatBody(), 'qgw_wrong');
+    upstream.fail({ status: 200, body: '{}', delayMs: 2000 });
+    await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
+    const text = await (await fetch(instance.metricsUrl)).text();
+    for (const line of [
+      'gateway_requests_total{route="/v1/chat/completions",status="200"} 1',
+      'gateway_requests_total{route="/v1/chat/completions",status="401"} 1',
+      'gateway_requests_total{route="/v1/chat/completions",status="504"} 1',
+      'gateway_request_duration_seconds_count{route="/v1/chat/completions"} 3',
+      'gateway_upstream_errors_total{route="/v1/chat/completions",kind="upstream_timeout"} 1',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect((await fetch(`${instance.origin}/metrics`)).status).toBe(404);
+  });
+
+  it('sums the metrics of all workers of an instance', async () => {
+    const instance = await gateway({ WORKERS: '3' });
+    // A connection each, so that the primary deals the requests out to the workers.
+    for (let index = 0; index < 6; index++) {
+      const dispatcher = new Agent();
+      const response = await request(`${instance.baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${app.token}` },
+        body: JSON.stringify(chatBody()),
+        dispatcher,
+      });
+      await response.body.dump();
+      await dispatcher.close();
+    }
+    await expect
+      .poll(
+        () =>
+          new Set(
+            instance
+              .logs()
+              .filter((l) => l.msg === 'request')
+              .map((l) => l.pid),
+          ).size,
+      )
+      .toBe(3);
+    const text = await (await fetch(instance.metricsUrl)).text();
+    expect(text).toContain('gateway_requests_total{route="/v1/chat/completions",status="200"} 6');
+  });
+});
+
+describe('graceful shutdown', () => {
+  it.each([
+    ['one process', '1'],
+    ['a primary and two workers', '2'],
+  ])(
+    'of %s finishes every request in flight, takes no new connection and exits 0',
+    async (_case, workers) => {
+      const instance = await gateway({ WORKERS: workers });
+      upstream.reset();
+      upstream.delay(800);
+      const inFlight = Array.from({ length: 8 }, (_, index) =>
+        post(instance.baseUrl, 'chat/completions', chatBody(`question ${index}`), app.token).then(
+          async (response) => ({ status: response.status, text: await response.text() }),
+        ),
+      );
+      await expect.poll(() => upstream.requests.length).toBe(8);
+      const exit = instance.stop('SIGTERM');
+      await expect
+        .poll(() => instance.output.filter((line) => line.includes('"msg":"shutting down"')).length)
+        .toBe(Number(workers) === 1 ? 1 : 3);
+      await expect(fetch(`${instance.origin}/healthz`)).rejects.toThrow();
+      const answers = await Promise.all(inFlight);
+      expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+      answers.forEach((answer, index) => expect(answer.text).toContain(`question ${index}`));
+      expect(await exit).toBe(0);
+      upstream.reset();
+    },
+  );
+});
+
+describe('logs', () => {
+  it('write one line a request with its ids, status and latency, and no token, key or body', async () => {
+    const instance = await gateway({ RATE_LIMIT_PER_TOKEN: '3', UPSTREAM_TIMEOUT_MS: '500' });
+    const wrong = appToken('never-issued').token;
+    const secretText = `private-${crypto.randomUUID()}`;
+    const body = chatBody(secretText);
+    await post(instance.baseUrl, 'chat/completions', body, app.token, {
+      'X-Request-Id': 'lb-1234',
+    });
+    await post(instance.baseUrl, 'chat/completions', body, wrong);
+    await post(instance.baseUrl, 'chat/completions', { ...body, stream: true }, app.token);
+    upstream.fail({ status: 500, body: secretText, headers: { 'Content-Type': 'text/plain' } });
+    await post(instance.baseUrl, 'chat/completions', body, app.token);
+    await post(instance.baseUrl, 'chat/completions', body, app.token);
+    await expect
+      .poll(() => instance.logs().filter((line) => line.msg === 'request').length)
+      .toBe(5);
+    await instance.stop();
+
+    const output = instance.output.join('\n');
+    for (const secret of [app.token, wrong, upstream.token, secretText, app.entry.split(':')[1]!]) {
+      expect(output).not.toContain(secret);
+    }
+    const lines = instance.logs().filter((line) => line.msg === 'request');
+    expect(lines.map((line) => [line.status, line.tokenId])).toEqual([
+      [200, 'android'],
+      [401, undefined],
+      [400, 'android'],
+      [500, 'android'],
+      [429, 'android'],
+    ]);
+    expect(lines[0]!.reqId).toBe('lb-1234');
+    for (const line of lines) {
+      expect(typeof line.reqId).toBe('string');
+      expect(typeof line.ms).toBe('number');
+    }
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startGenerationServer,
+  type GenerationServer,
+} from '../../src/testing/generation_server.ts';
+import { appToken, chatBody, errorOf, post, type AppToken } from './support/fixtures.ts';
+import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { startRedis, type RedisServer } from './support/redis_server.ts';
+
+let upstream: GenerationServer;
+let redis: RedisServer;
+const started: GatewayProcess[] = [];
+
+beforeAll(async () => {
+  [upstream, redis] = await Promise.all([startGenerationServer(), startRedis()]);
+});
+afterAll(async () => {
+  await Promise.all(started.map((gateway) => gateway.stop()));
+  await Promise.all([upstream.close(), redis.stop()]);
+});
+
+async function gateways(
+  count: number,
+  tokens: AppToken[],
+  env: Record<string, string>,
+): Promise<GatewayProcess[]> {
+  const list = await Promise.all(
+    Array.from({ length: count }, () =>
+      startGateway({
+        env: {
+          UPSTREAM_BASE_URL: upstream.baseUrl,
+          UPSTREAM_API_KEY: upstream.token,
+          GATEWAY_TOKENS: tokens.map((t) => t.entry).join(','),
+          RATE_LIMIT_WINDOW_MS: '60000',
+          ...env,
+        },
+      }),
+    ),
+  );
+  started.push(...list);
+  return list;
+}
+
+/** Statuses of requests sent one after another, alternating between the instances. */
+async function statuses(
+  instances: GatewayProcess[],
+  tokens: (string | undefined)[],
+): Promise<number[]> {
+  const result: number[] = [];
+  for (const [index, token] of tokens.entries()) {
+    const instance = instances[index % instances.length]!;
+    result.push((await post(instance.baseUrl, 'chat/completions', chatBody(), token)).status);
+  }
+  return result;
+}
+
+describe('rate limits', () => {
+  it('shares the per-token limit between two instances through Redis, answering 429 as OpenAI does', async () => {
+    const app = appToken('shared-token');
+    const pair = await gateways(2, [app], { REDIS_URL: redis.url, RATE_LIMIT_PER_TOKEN: '4' });
+    expect(await statuses(pair, Array(6).fill(app.token))).toEqual([200, 200, 200, 200, 429, 429]);
+
+    const refused = await post(pair[0]!.baseUrl, 'chat/completions', chatBody(), app.token);
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThanOrEqual(1);
+    expect(retryAfter).toBeLessThanOrEqual(60);
+    const { status, contentType, error } = await errorOf(refused);
+    expect([status, contentType, error.type, error.code]).toEqual([
+      429,
+      'application/json; charset=utf-8',
+      'rate_limit_error',
+      'rate_limit_exceeded',
+    ]);
+    const metrics = await (await fetch(pair[0]!.metricsUrl)).text();
+    expect(metrics).toContain(
+      'gateway_rate_limited_total{route="/v1/chat/completions",limit="token"} 2',
+    );
+  });
+
+  it('limits one address across tokens, counting wrong tokens too', async () => {
+    // Every test here comes from 127.0.0.1: start this address from zero.
+    await redis.flush();
+    const [first, second] = [appToken('address-a'), appToken('address-b')];
+    const pair = await gateways(2, [first, second], {
+      REDIS_URL: redis.url,
+      RATE_LIMIT_PER_ADDRESS: '4',
+    });
+    const sequence = [first.token, 'qgw_wrong', second.token, undefined, first.token, second.token];
+    expect(await statuses(pair, sequence)).toEqual([200, 401, 200, 401, 429, 429]);
+  });
+
+  it('keeps separate counts on each instance without Redis', async () => {
+    const app = appToken('memory-token');
+    const pair = await gateways(2, [app], { RATE_LIMIT_PER_TOKEN: '2' });
+    expect(await statuses(pair, Array(6).fill(app.token))).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+
+  it('serves on while Redis is down, and says so on /readyz until it is back', async () => {
+    const app = appToken('outage-token');
+    const [gateway] = await gateways(1, [app], { REDIS_URL: redis.url });
+    const ready = async () => (await fetch(`${gateway!.origin}/readyz`)).status;
+    expect(await ready()).toBe(200);
+    await redis.stop();
+    try {
+      expect(await ready()).toBe(503);
+      expect(await statuses([gateway!], [app.token])).toEqual([200]);
+    } finally {
+      await redis.restart();
+    }
+    await expect.poll(ready, { timeout: 10_000 }).toBe(200);
+  });
+});
