@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type TextareaHTMLAttributes } from 'react';
 import type { TextEditingController } from './text_editing_controller';
+import './app_field.css';
 import './app_text_area.css';
 
 export interface AppTextAreaProps extends Omit<
@@ -40,7 +41,7 @@ export function AppTextArea({
       ref={area}
       {...rest}
       rows={minLines}
-      className={`app-text-area ${className ?? ''}`}
+      className={`app-field app-text-area ${className ?? ''}`}
       style={{ ...lines, ...style }}
       defaultValue={controller.text}
       onInput={(event) => {

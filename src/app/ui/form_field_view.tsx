@@ -5,6 +5,9 @@ import { IconButton } from './icon_button';
 import './form_field_view.css';
 
 export interface FormFieldViewProps {
+  label: string;
+  /** Drawn at the far end of the label's row (a "Clear" action). */
+  labelTrailing?: ReactNode;
   /** The field itself. */
   children: ReactNode;
   /** The red line under the field; nothing is drawn while it is empty. */
@@ -13,10 +16,20 @@ export interface FormFieldViewProps {
   clear?: { showClear: boolean; label: string; onTap: () => void };
 }
 
-/** A form field with its clear icon and its error line. */
-export function FormFieldView({ children, errorText, clear }: FormFieldViewProps) {
+/** A form field under its label, with its clear icon and its error line. */
+export function FormFieldView({
+  label,
+  labelTrailing,
+  children,
+  errorText,
+  clear,
+}: FormFieldViewProps) {
   return (
     <div className="form-field">
+      <div className="form-field__label">
+        <AppText text={label} size={16} weight={500} color={AppColors.onDark} />
+        {labelTrailing}
+      </div>
       <div className={`form-field__box ${clear ? 'form-field__box--clearable' : ''}`}>
         {children}
         {clear?.showClear && (
@@ -34,16 +47,6 @@ export function FormFieldView({ children, errorText, clear }: FormFieldViewProps
           <AppText text={errorText} size={14} weight={400} color={AppColors.error} />
         </div>
       )}
-    </div>
-  );
-}
-
-/** A form's label, above its field. */
-export function FormLabelView({ text, trailing }: { text: string; trailing?: ReactNode }) {
-  return (
-    <div className="form-label">
-      <AppText text={text} size={16} weight={500} color={AppColors.onDark} />
-      {trailing}
     </div>
   );
 }

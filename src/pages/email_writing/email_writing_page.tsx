@@ -1,15 +1,14 @@
-import { AppBar } from '../../app/ui/app_bar';
+import { ToolAppBar } from '../../app/ui/app_bar';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
 import { AppTextArea } from '../../app/ui/app_text_area';
 import { BusyButton } from '../../app/ui/busy_button';
-import { FormFieldView, FormLabelView } from '../../app/ui/form_field_view';
-import { IconButton } from '../../app/ui/icon_button';
+import { FormFieldView } from '../../app/ui/form_field_view';
 import { snackBarAnchorClass } from '../../app/ui/snack_bar';
 import { usePageState } from '../../app/ui/use_page_state';
 import { EmailWritingPageController } from '../../controller/email_writing_page_controller';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { EmailWritingPageHelper } from './email_writing_page_helper';
 import './email_writing_page.css';
 
@@ -36,27 +35,11 @@ function bodyView(helper: EmailWritingPageHelper) {
   return (
     <div className="email-writing-page__body">
       <div style={{ height: 10 }} />
-      {appBarView(helper)}
+      <ToolAppBar title="Ai Email Writer" onLanguageTap={() => helper.languageIcOnTap()} />
       {toneAndTextLengthView(helper)}
       <div style={{ height: 15 }} />
       {inputAndGenerateView(helper)}
     </div>
-  );
-}
-
-function appBarView(helper: EmailWritingPageHelper) {
-  return (
-    <AppBar
-      title={<AppText text="Ai Email Writer" {...TextStyles.title} />}
-      trailing={
-        <IconButton
-          icon="assets/icon/ic_language.svg"
-          label="Language"
-          size={25}
-          onTap={() => helper.languageIcOnTap()}
-        />
-      }
-    />
   );
 }
 
@@ -103,9 +86,10 @@ function optionCard(card: {
 function inputAndGenerateView(helper: EmailWritingPageHelper) {
   return (
     <div className="email-instruction">
-      <FormLabelView
-        text="Email Instruction"
-        trailing={
+      <FormFieldView
+        label="Email Instruction"
+        errorText={helper.errorText}
+        labelTrailing={
           <button
             type="button"
             className="email-instruction__clear"
@@ -114,9 +98,7 @@ function inputAndGenerateView(helper: EmailWritingPageHelper) {
             <AppText text="Clear" size={16} weight={500} color={AppColors.accent} />
           </button>
         }
-      />
-      <div style={{ height: 5 }} />
-      <FormFieldView errorText={helper.errorText}>
+      >
         <AppTextArea
           controller={helper.messageController}
           minLines={8}

@@ -1,17 +1,15 @@
-import { AppBar } from '../../app/ui/app_bar';
+import { ToolAppBar } from '../../app/ui/app_bar';
 import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppText } from '../../app/ui/app_text';
 import { AppTextArea } from '../../app/ui/app_text_area';
 import { AppTextField } from '../../app/ui/app_text_field';
 import { BusyButton } from '../../app/ui/busy_button';
-import { FormFieldView, FormLabelView } from '../../app/ui/form_field_view';
-import { IconButton } from '../../app/ui/icon_button';
+import { FormFieldView } from '../../app/ui/form_field_view';
 import { ResultCardView } from '../../app/ui/result_card_view';
 import { snackBarAnchorClass } from '../../app/ui/snack_bar';
 import { usePageState } from '../../app/ui/use_page_state';
 import { KeywordGeneratorPageController } from '../../controller/keyword_generator_page_controller';
-import { TextStyles } from '../../theme/app_theme';
 import { KeywordGeneratorPageHelper } from './keyword_generator_page_helper';
+import '../../app/ui/app_field.css';
 import '../../app/ui/tool_form.css';
 
 // On this screen the "off" picture is the one shown while reading.
@@ -36,7 +34,7 @@ function KeywordGeneratorPageState() {
       bottomView={<div className={snackBarAnchorClass}>{helper.bannerAdView}</div>}
       body={
         <>
-          {appBarView(helper)}
+          <ToolAppBar title="Keyword" onLanguageTap={() => helper.languageIcOnTap()} />
           <div className="tool-form">
             {topicAndContentView(helper)}
             {generateView(helper)}
@@ -48,28 +46,12 @@ function KeywordGeneratorPageState() {
   );
 }
 
-function appBarView(helper: KeywordGeneratorPageHelper) {
-  return (
-    <AppBar
-      title={<AppText text="Keyword" {...TextStyles.title} />}
-      trailing={
-        <IconButton
-          icon="assets/icon/ic_language.svg"
-          label="Language"
-          size={25}
-          onTap={() => helper.languageIcOnTap()}
-        />
-      }
-    />
-  );
-}
-
 function topicAndContentView(helper: KeywordGeneratorPageHelper) {
   return (
     <>
       <div className="tool-form__section">
-        <FormLabelView text="Topic" />
         <FormFieldView
+          label="Topic"
           errorText={helper.topicError}
           clear={{
             showClear: helper.showTopicClear,
@@ -78,7 +60,7 @@ function topicAndContentView(helper: KeywordGeneratorPageHelper) {
           }}
         >
           <AppTextField
-            className="tool-form__single-line"
+            className="app-field tool-form__single-line"
             controller={helper.topicController}
             onChanged={(text) => helper.onTopicChanged(text)}
             placeholder="write topic relevant keyword"
@@ -88,8 +70,8 @@ function topicAndContentView(helper: KeywordGeneratorPageHelper) {
         </FormFieldView>
       </div>
       <div className="tool-form__section">
-        <FormLabelView text="Content" />
         <FormFieldView
+          label="Content"
           errorText={helper.contentError}
           clear={{
             showClear: helper.showContentClear,

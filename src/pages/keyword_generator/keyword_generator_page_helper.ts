@@ -3,7 +3,7 @@ import { clearSentText } from '../../app/helper/conversation_page_helper';
 import { modelWithAnswer, ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
 import { ValidationHelper } from '../../app/helper/validation_helper';
 import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { ResultCardActions } from '../../app/ui/result_card_view';
+import type { AnswerActions } from '../../app/ui/answer_actions_view';
 import { TextEditingController } from '../../app/ui/text_editing_controller';
 import { AppUtils } from '../../app/utils/app_utils';
 import type { KeywordGeneratorPageController } from '../../controller/keyword_generator_page_controller';
@@ -23,7 +23,7 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
   topicError = '';
   contentError = '';
 
-  readonly cardActions: ResultCardActions = {
+  readonly cardActions: AnswerActions = {
     onLikeTap: () => this.likeIcOnTap(),
     onDislikeTap: () => this.disLikeIcOnTap(),
     onCopyTap: () => void this.copyIcOnTap(this.resultText ?? ''),

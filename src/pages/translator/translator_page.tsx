@@ -1,15 +1,15 @@
-import { AppBar } from '../../app/ui/app_bar';
+import { ToolAppBar } from '../../app/ui/app_bar';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
 import { AppTextArea } from '../../app/ui/app_text_area';
 import { BusyButton } from '../../app/ui/busy_button';
-import { FormFieldView, FormLabelView } from '../../app/ui/form_field_view';
+import { FormFieldView } from '../../app/ui/form_field_view';
 import { ResultCardView } from '../../app/ui/result_card_view';
 import { snackBarAnchorClass } from '../../app/ui/snack_bar';
 import { usePageState } from '../../app/ui/use_page_state';
 import { TranslatorPageController } from '../../controller/translator_page_controller';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppColors } from '../../theme/app_theme';
 import { TranslatorPageHelper } from './translator_page_helper';
 import '../../app/ui/tool_form.css';
 import './translator_page.css';
@@ -35,7 +35,7 @@ function TranslatorPageState() {
       bottomView={<div className={snackBarAnchorClass}>{helper.bannerAdView}</div>}
       body={
         <>
-          {appBarView()}
+          <ToolAppBar title="Translate" />
           {bodyView(helper)}
         </>
       }
@@ -43,16 +43,12 @@ function TranslatorPageState() {
   );
 }
 
-function appBarView() {
-  return <AppBar title={<AppText text="Translate" {...TextStyles.title} />} />;
-}
-
 function bodyView(helper: TranslatorPageHelper) {
   return (
     <div className="tool-form">
       <div className="tool-form__section">
-        <FormLabelView text="Enter the text you want to translate" />
         <FormFieldView
+          label="Enter the text you want to translate"
           errorText={helper.errorText}
           clear={{
             showClear: helper.showInputClear,

@@ -1,7 +1,7 @@
 import { clearSentText } from '../../app/helper/conversation_page_helper';
 import { modelWithAnswer, ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
 import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { ResultCardActions } from '../../app/ui/result_card_view';
+import type { AnswerActions } from '../../app/ui/answer_actions_view';
 import { TextEditingController } from '../../app/ui/text_editing_controller';
 import { AppUtils } from '../../app/utils/app_utils';
 import { textAfterFirstLine } from '../../app/utils/text_utils';
@@ -16,7 +16,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
   showInputClear = false;
   selectedLanguage = AppUtils.listLanguage[0]!.title;
 
-  readonly cardActions: ResultCardActions = {
+  readonly cardActions: AnswerActions = {
     onRegenerateTap: () => void this.translateText(),
     onLikeTap: () => this.likeIcOnTap(),
     onDislikeTap: () => this.disLikeIcOnTap(),

@@ -1,6 +1,6 @@
 import { appNavigation } from '../../../app/routes/app_navigation';
 import { gotoBack, RouteNames } from '../../../app/routes/app_routes';
-import { AppBar } from '../../../app/ui/app_bar';
+import { ToolAppBar } from '../../../app/ui/app_bar';
 import { AppScaffold } from '../../../app/ui/app_scaffold';
 import { AppText } from '../../../app/ui/app_text';
 import { BusyButton } from '../../../app/ui/busy_button';
@@ -8,7 +8,7 @@ import { IconButton } from '../../../app/ui/icon_button';
 import { snackBarAnchorClass } from '../../../app/ui/snack_bar';
 import { usePageState } from '../../../app/ui/use_page_state';
 import { EmailWritingPageController } from '../../../controller/email_writing_page_controller';
-import { AppColors, TextStyles } from '../../../theme/app_theme';
+import { AppColors } from '../../../theme/app_theme';
 import { textAfterFirstLine } from '../../../app/utils/text_utils';
 import { ResultPageHelper } from './result_page_helper';
 import './result_page.css';
@@ -40,14 +40,10 @@ function bodyView(helper: ResultPageHelper) {
   return (
     <>
       <div style={{ height: 40 }} />
-      {appBarView()}
+      <ToolAppBar title="Result" />
       {reply === undefined ? noEmailView() : emailView(helper, reply)}
     </>
   );
-}
-
-function appBarView() {
-  return <AppBar title={<AppText text="Result" {...TextStyles.title} />} />;
 }
 
 function emailView(helper: ResultPageHelper, reply: string) {
