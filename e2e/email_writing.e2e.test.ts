@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAiValidator } from '../src/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
-import { EmailResultScreen, EmailWriterScreen } from './support/form_tool_driver';
+import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 
 let session: AppSession;
@@ -40,6 +40,7 @@ describe('email writer', () => {
     expect(await result.body()).toMatch(/^\s*Dear colleague,/);
     await writer.page.waitForTimeout(400);
     await writer.page.screenshot({ path: artifact('email-result.png') });
+    expect(await unnamedButtons(writer.page)).toEqual([]);
 
     await writer.page.goBack();
     await writer.page.waitForURL('**/emailWritingPage');
@@ -56,6 +57,7 @@ describe('email writer', () => {
     const error = await topPage(writer.page).getByRole('alert').boundingBox();
     expect(error!.y).toBeGreaterThanOrEqual(field!.y + field!.height);
     await writer.page.screenshot({ path: artifact('email-writer-error.png') });
+    expect(await unnamedButtons(writer.page)).toEqual([]);
     await topPage(writer.page).getByText('Clear', { exact: true }).click();
     expect(await writer.errorLines()).toEqual(['Please enter your message']);
     expect(session.service.requests).toHaveLength(0);

@@ -3,7 +3,7 @@ import { openAiValidator } from '../src/testing/generation_server';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
-import { KeywordScreen } from './support/form_tool_driver';
+import { KeywordScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 
 let session: AppSession;
@@ -44,6 +44,7 @@ describe('keyword generator', () => {
     expect(await keyword.content.inputValue()).toBe('');
     await keyword.page.waitForTimeout(400);
     await keyword.page.screenshot({ path: artifact('keyword-result.png') });
+    expect(await unnamedButtons(keyword.page)).toEqual([]);
 
     await keyword.generate('Travel', 'Rome in spring');
     await expect.poll(() => session.service.requests.length).toBe(2);

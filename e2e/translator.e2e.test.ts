@@ -3,7 +3,7 @@ import { openAiValidator } from '../src/testing/generation_server';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { installFakeSpeech, speechLog } from './support/fake_speech';
-import { TranslatorScreen } from './support/form_tool_driver';
+import { TranslatorScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 
 let session: AppSession;
@@ -42,6 +42,7 @@ describe('translator', () => {
     expect(await translator.field.inputValue()).toBe('');
     await translator.page.waitForTimeout(400);
     await translator.page.screenshot({ path: artifact('translator-result.png') });
+    expect(await unnamedButtons(translator.page)).toEqual([]);
   });
 
   it('copies and reads the whole answer, and regenerates with the now empty field', async () => {

@@ -1,6 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { topPage } from './app_session';
 
+/** The buttons on the screen in front that a screen reader could not name. */
+export function unnamedButtons(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('button, [role="button"]')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => !button.getAttribute('aria-label') && !button.textContent?.trim())
+        .map((button) => button.outerHTML.slice(0, 120)),
+    );
+}
+
 /** The part every form tool screen shares: its busy button, its error lines and its result card. */
 class FormToolScreen {
   constructor(

@@ -1,8 +1,10 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '../../app/helper/app_messages';
 import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
 import { appNavigation } from '../../app/routes/app_navigation';
 import { RouteNames } from '../../app/routes/app_routes';
+import { onOverlays, overlayGone, type OverlayRequest } from '../../app/ui/overlay_store';
 import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
 import { EmailWritingPageController } from '../../controller/email_writing_page_controller';
 import type { ChatModel } from '../../model/chat_model';
@@ -44,6 +46,14 @@ async function submit(text: string): Promise<void> {
   helper.messageController.text = text;
   await helper.generateBtnOnTap();
   await settleNavigation();
+}
+
+let lastOverlayId = 0;
+
+// What a sheet draws, as markup.
+function sheetMarkupOf(request: OverlayRequest): string {
+  lastOverlayId = request.id;
+  return request.kind === 'sheet' ? renderToStaticMarkup(request.builder(() => {})) : request.kind;
 }
 
 const messages = () => snackBars.map((bar) => [bar.message, bar.durationMs]);
@@ -140,6 +150,35 @@ describe('Submit', () => {
     expect(helper.isLoading).toBe(false);
     expect(stack.stack.filter((route) => route === RouteNames.resultPage)).toHaveLength(1);
   });
+});
+
+describe('paced taps', () => {
+  it.each([
+    ['tone card', 'toneCardOnTap', 'Response Tone'],
+    ['length card', 'textLengthCardOnTap', 'Make It Longer'],
+    ['language icon', 'languageIcOnTap', 'Korean'],
+  ] as const)(
+    'the %s opens its sheet after a loaded interstitial is closed',
+    async (_, tap, sheet) => {
+      const ads = new GoogleAdsHelper(() => fake.ads);
+      const paced = new EmailWritingPageHelper(new EmailWritingPageController(), ads);
+      ads.interAdsLoad();
+      fake.ads.interstitialLoads[0]!.resolve();
+      await vi.waitFor(() => expect(ads.interstitialAd).toBeDefined());
+      const sheets: string[] = [];
+      const stop = onOverlays((open) => {
+        sheets.splice(0, sheets.length, ...open.map((request) => sheetMarkupOf(request)));
+      });
+      paced[tap]();
+      expect(fake.ads.shownInterstitials).toHaveLength(1);
+      expect(sheets).toEqual([]);
+      fake.ads.shownInterstitials[0]!.dismissed();
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]).toContain(sheet);
+      stop();
+      overlayGone(lastOverlayId);
+    },
+  );
 });
 
 describe('tone and length', () => {
