@@ -89,18 +89,25 @@ describe('email writer', () => {
   });
 
   it.each([
-    ['a 500', jsonError(500), undefined],
-    ['a 429', jsonError(429), 'Usage Limit Exceeded, Plays tree later'],
+    ['a 500', jsonError(500), undefined, 'email-result-none-500.png'],
+    [
+      'a 429',
+      jsonError(429),
+      'Usage Limit Exceeded, Plays tree later',
+      'email-result-none-429.png',
+    ],
   ])(
     'after %s the result screen says that no email came back, with the way back',
-    async (_, fault, alert) => {
+    async (_, fault, alert, picture) => {
       const writer = await openWriter();
       session.service.fail(fault);
       await writer.submit('Invite the team');
       const result = await new EmailResultScreen(writer.page).waitForIt();
       if (alert) expect(await toastText(writer.page, 'alert')).toBe(alert);
       expect(await result.noEmailNotice.innerText()).toContain('No email came back');
-      await writer.page.screenshot({ path: artifact('email-result-none.png') });
+      // Past the page transition.
+      await writer.page.waitForTimeout(600);
+      await writer.page.screenshot({ path: artifact(picture) });
       await topPage(writer.page).getByRole('button', { name: 'Go Back' }).click();
       await writer.page.waitForURL('**/emailWritingPage');
       expect(await writer.instruction.inputValue()).toBe('Invite the team');
