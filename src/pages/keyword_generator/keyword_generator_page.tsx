@@ -99,7 +99,7 @@ function generateView(helper: KeywordGeneratorPageHelper) {
       <BusyButton
         label="Generate"
         isLoading={helper.isLoading}
-        onTap={() => void helper.checkValidation()}
+        onTap={() => void helper.generateBtnOnTap()}
       />
     </div>
   );

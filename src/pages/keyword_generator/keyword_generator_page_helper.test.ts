@@ -40,7 +40,7 @@ afterEach(() => stopSnackBars());
 async function generate(topic: string, content: string): Promise<void> {
   helper.topicController.text = topic;
   helper.contentController.text = content;
-  await helper.checkValidation();
+  await helper.generateBtnOnTap();
 }
 
 const messages = () => snackBars.map((bar) => [bar.message, bar.durationMs]);

@@ -61,15 +61,15 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
   }
 
   /**
-   * Generate: both fields are checked, so both errors can show at once; then the
-   * token, the network, and the request with the texts as typed.
+   * Generate: the fields are checked first, then the token, the network, and the
+   * request with the texts as typed.
    */
-  async checkValidation(): Promise<void> {
+  async generateBtnOnTap(): Promise<void> {
     const topic = this.topicController.text;
     const content = this.contentController.text;
     await this.requests.run({
       steps: ['inputs', 'token', 'busy', 'connectivity', 'call'],
-      checkInputs: () => this.fieldsAreFilled(),
+      checkInputs: () => this.checkValidation(),
       call: () => this.controller.getKeywordGeneratorData(content, this.selectedLanguage, topic),
       answerOf: modelWithAnswer,
       onAnswer: (model) => {
@@ -98,7 +98,8 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
     this.toggleListening();
   }
 
-  private fieldsAreFilled(): boolean {
+  /** Both fields are checked, so both errors can show at once. */
+  checkValidation(): boolean {
     this.topicError = this.validationHelper.validateEmptyController(this.topicController)
       ? topicError
       : '';
