@@ -20,6 +20,7 @@ import { BrowserShareService, CapacitorShareService, type ShareService } from '.
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
 import { BrowserStatusBarStyle, CapacitorStatusBarStyle, type StatusBarStyle } from './status_bar';
 import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
+import { BrowserUriLauncher, CapacitorUriLauncher, type UriLauncher } from './uri_launcher';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -36,6 +37,7 @@ export interface Platform {
   files: FileStore;
   statusBar: StatusBarStyle;
   launchScreen: LaunchScreen;
+  uriLauncher: UriLauncher;
 }
 
 /** What the platform needs of the app: a way to tell the user something short. */
@@ -65,6 +67,7 @@ export function createPlatform({ notify }: PlatformHost): Platform {
     files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
     launchScreen: native ? new CapacitorLaunchScreen() : new BrowserLaunchScreen(),
+    uriLauncher: native ? new CapacitorUriLauncher() : new BrowserUriLauncher(),
   };
 }
 

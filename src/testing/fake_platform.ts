@@ -15,6 +15,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { ShareService } from '../platform/share';
 import type { SpeechEngine } from '../platform/speech';
 import type { SystemBack } from '../platform/system_back';
+import type { UriLauncher } from '../platform/uri_launcher';
 
 export class FakeNetwork implements NetworkReachability {
   reachable = true;
@@ -178,6 +179,18 @@ export class FakeFiles implements FileStore {
   }
 }
 
+/** Opens nothing: records the URIs it was asked to open; `canOpenAny` says whether any app could. */
+export class FakeUriLauncher implements UriLauncher {
+  canOpenAny = true;
+  readonly opened: string[] = [];
+  async canOpen(): Promise<boolean> {
+    return this.canOpenAny;
+  }
+  async open(uri: string): Promise<void> {
+    this.opened.push(uri);
+  }
+}
+
 export interface FakePlatform extends Platform {
   network: FakeNetwork;
   preferences: FakePreferences;
@@ -188,6 +201,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeechEngine;
   share: FakeShare;
   files: FakeFiles;
+  uriLauncher: FakeUriLauncher;
 }
 
 const noOrientation: OrientationLock = { lockPortrait: async () => {} };
@@ -208,6 +222,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     files: new FakeFiles(),
     statusBar: { useLightIcons: async () => {} },
     launchScreen: { hide: async () => {} },
+    uriLauncher: new FakeUriLauncher(),
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

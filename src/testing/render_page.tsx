@@ -1,18 +1,21 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import { appNavigation, type RouteArguments } from '../app/routes/app_navigation';
 import { onSnackBar, type SnackBarMessage } from '../app/ui/snack_bar';
 import type { Platform } from '../platform/platform';
 import { loadAppConfig } from './app_config_fixture';
 import { registerFakeRepository, type RepositoryOperations } from './chat_fixtures';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
-import { bindFakeNavigation, type FakeStack } from './fake_navigation';
+import { bindFakeNavigation, settleNavigation, type FakeStack } from './fake_navigation';
 
 export interface RenderPageOptions {
   route: string;
   config?: { base_url: string; token: string };
   repository?: Partial<RepositoryOperations>;
   platform?: Partial<Platform>;
+  /** Pushed with the route, as a screen opening this one would. */
+  routeArguments?: RouteArguments;
 }
 
 export interface RenderedPage extends RenderResult {
@@ -34,7 +37,9 @@ export async function renderPage(
   const fake = installFakePlatform(options.platform);
   await loadAppConfig(options.config ?? { base_url: 'http://127.0.0.1:9/v1', token: 'sk-test' });
   registerFakeRepository(options.repository ?? {});
-  const { stack } = bindFakeNavigation('/homePage', options.route);
+  const { stack } = options.routeArguments
+    ? await pushedWithArguments(options.route, options.routeArguments)
+    : bindFakeNavigation('/homePage', options.route);
   const snackBars: SnackBarMessage[] = [];
   const stopSnackBars = onSnackBar((message) => snackBars.push(message));
   const view = render(
@@ -53,4 +58,14 @@ export async function renderPage(
     stack,
     snackBars,
   };
+}
+
+async function pushedWithArguments(
+  route: string,
+  routeArguments: RouteArguments,
+): Promise<{ stack: FakeStack }> {
+  const bound = bindFakeNavigation('/homePage');
+  appNavigation.push(route, routeArguments);
+  await settleNavigation();
+  return bound;
 }

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../model/chat_message';
 import type { ChatModel } from '../../model/chat_model';
 import { platform } from '../../platform/platform';
+import type { AnswerActions } from '../ui/answer_actions_view';
 import type { ScreenCapture } from '../ui/screen_capture';
 import { ShareBottomSheetView } from '../ui/share_bottom_sheet_view';
 import type { TextEditingController } from '../ui/text_editing_controller';
@@ -10,13 +11,7 @@ import { debugError } from './debug_log';
 import type { ListenHelper } from './listen_helper';
 
 /** What one entry's icons do. */
-export interface ChatOutputActions {
-  onRefreshTap: () => void;
-  onLikeTap: () => void;
-  onDislikeTap: () => void;
-  onCopyTap: () => void;
-  onListenTap: () => void;
-  onShareTap: () => void;
+export interface ChatOutputActions extends Required<AnswerActions> {
   onEditTap: () => void;
 }
 
@@ -104,7 +99,7 @@ export class Conversation {
     let actions = this.entryActions.get(message);
     if (!actions) {
       actions = {
-        onRefreshTap: () => void this.owner.regenerate(message),
+        onRegenerateTap: () => void this.owner.regenerate(message),
         onLikeTap: () => this.likeOnTap(message),
         onDislikeTap: () => this.dislikeOnTap(message),
         onCopyTap: () => void this.copyOnTap(message),

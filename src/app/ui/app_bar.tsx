@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import { TextStyles } from '../../theme/app_theme';
 import { gotoBack } from '../routes/app_routes';
+import { AppText } from './app_text';
+import { IconButton } from './icon_button';
 import './app_bar.css';
 
 export interface AppBarProps {
@@ -22,5 +25,30 @@ export function AppBar({ title, trailing }: AppBarProps) {
       <div className="app-bar__title">{title}</div>
       <div className="app-bar__trailing">{trailing}</div>
     </div>
+  );
+}
+
+/** A tool screen's title row: its title and, where the screen has one, the language icon. */
+export function ToolAppBar({
+  title,
+  onLanguageTap,
+}: {
+  title: string;
+  onLanguageTap?: () => void;
+}) {
+  return (
+    <AppBar
+      title={<AppText text={title} {...TextStyles.title} />}
+      trailing={
+        onLanguageTap && (
+          <IconButton
+            icon="assets/icon/ic_language.svg"
+            label="Language"
+            size={25}
+            onTap={onLanguageTap}
+          />
+        )
+      }
+    />
   );
 }

@@ -2,9 +2,15 @@ import { memo } from 'react';
 import type { ChatMessage } from '../../model/chat_message';
 import { AppColors } from '../../theme/app_theme';
 import type { ChatOutputActions } from '../helper/conversation';
+import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
 import './chat_output_view.css';
+
+const chatListenIcons = {
+  speaking: 'assets/icon/ic_listen.svg',
+  silent: 'assets/icon/ic_listen_off.svg',
+};
 
 export interface ChatOutputViewProps {
   chatMessage: ChatMessage;
@@ -44,46 +50,13 @@ export const ChatOutputView = memo(function ChatOutputView({
             <IconButton icon="assets/icon/ic_edit.svg" label="Edit" onTap={actions.onEditTap} />
           </div>
         ) : (
-          <div className="chat-output__actions">
-            <IconButton
-              icon="assets/icon/ic_refresh.svg"
-              label="Regenerate"
-              onTap={actions.onRefreshTap}
-              tint={AppColors.onDark}
-            />
-            <IconButton
-              icon={isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
-              label={isLiked ? 'Liked' : 'Like'}
-              onTap={actions.onLikeTap}
-              tint={AppColors.onDark}
-            />
-            <IconButton
-              icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
-              label={isDisliked ? 'Disliked' : 'Dislike'}
-              onTap={actions.onDislikeTap}
-              tint={AppColors.onDark}
-            />
-            <IconButton
-              icon="assets/icon/ic_copy.svg"
-              label="Copy"
-              onTap={actions.onCopyTap}
-              tint={AppColors.onDark}
-            />
-            <IconButton
-              icon={isSpeaking ? 'assets/icon/ic_listen.svg' : 'assets/icon/ic_listen_off.svg'}
-              label={isSpeaking ? 'Pause reading' : 'Read aloud'}
-              onTap={actions.onListenTap}
-              tint={AppColors.onDark}
-            />
-            <span className="chat-output__gap" />
-            <IconButton
-              icon="assets/icon/ic_share.svg"
-              label="Share"
-              onTap={actions.onShareTap}
-              tint={AppColors.onDark}
-              size={20}
-            />
-          </div>
+          <AnswerActionsView
+            isLiked={isLiked}
+            isDisliked={isDisliked}
+            isSpeaking={isSpeaking}
+            listenIcons={chatListenIcons}
+            actions={actions}
+          />
         )}
       </div>
     </div>

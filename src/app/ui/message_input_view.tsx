@@ -4,6 +4,7 @@ import { AppTextField } from './app_text_field';
 import { snackBarAnchorClass } from './snack_bar';
 import type { TextEditingController } from './text_editing_controller';
 import { TypingIndicator } from './typing_indicator';
+import './app_field.css';
 import './message_input_view.css';
 
 export interface MessageInputViewProps {
@@ -38,7 +39,7 @@ export function MessageInputView({
       {children}
       <div className="message-input__row">
         <AppTextField
-          className="message-input__field"
+          className="app-field message-input__field"
           controller={controller}
           onChanged={onChanged}
           placeholder="Write Your Message"

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openAiValidator } from '../src/testing/generation_server';
+import { startAppSession, type AppSession } from './support/app_session';
+import { artifact } from './support/artifacts';
+import { installFakeSpeech, speechLog } from './support/fake_speech';
+import { TranslatorScreen, unnamedButtons } from './support/form_tool_driver';
+import { lastUserContent, openTool, toastText } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startAppSession();
+});
+afterAll(() => session.close());
+beforeEach(() => session.service.reset());
+
+async function openTranslator(target: AppSession = session): Promise<TranslatorScreen> {
+  const { page } = await openTool(target, 'translator', installFakeSpeech);
+  return new TranslatorScreen(page);
+}
+
+const twoLines = 'Voici la traduction :\nBonjour à tous, comment ça va ?';
+
+describe('translator', () => {
+  it('sends the text and the shown language, and shows the answer after its first line', async () => {
+    const translator = await openTranslator();
+    expect(await translator.languageButton.innerText()).toBe('English(US)');
+    await translator.chooseLanguage('French');
+    await translator.closeSheet();
+    expect(await translator.languageButton.innerText()).toBe('French');
+    session.service.setAnswer(() => twoLines);
+    await translator.translate('Hello everyone, how are you?');
+    await translator.resultCard.waitFor();
+
+    const [request] = session.service.requests;
+    expect(request?.bodyText).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are an expert translator."},' +
+        '{"role":"user","content":"Translate the following text Hello everyone, how are you? into French languages"}],' +
+        '"max_tokens":500,"temperature":0.5}',
+    );
+    expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
+    expect(await translator.resultText()).toBe('Bonjour à tous, comment ça va ?');
+    expect(await translator.field.inputValue()).toBe('');
+    await translator.page.waitForTimeout(400);
+    await translator.page.screenshot({ path: artifact('translator-result.png') });
+    expect(await unnamedButtons(translator.page)).toEqual([]);
+  });
+
+  it('copies and reads the whole answer, and regenerates with the now empty field', async () => {
+    const translator = await openTranslator();
+    session.service.setAnswer(() => twoLines);
+    await translator.translate('Hello everyone');
+    await translator.resultCard.waitFor();
+
+    await translator.resultAction('Copy').click();
+    await expect
+      .poll(() => translator.page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(twoLines);
+
+    expect(await translator.resultActionIcon('Read aloud')).toBe('assets/icon/ic_listen_off.svg');
+    await translator.resultAction('Read aloud').click();
+    expect(await translator.resultActionIcon('Pause reading')).toBe('assets/icon/ic_listen.svg');
+    await expect
+      .poll(() => speechLog(translator.page))
+      .toContain(`speak ${twoLines} (en-US, rate 1)`);
+
+    await translator.resultAction('Regenerate').click();
+    await expect.poll(() => translator.errorLines()).toEqual(['Please enter your message']);
+    expect(session.service.requests).toHaveLength(1);
+    await translator.field.fill('Good night');
+    await translator.resultAction('Regenerate').click();
+    await expect.poll(() => session.service.requests.length).toBe(2);
+    expect(lastUserContent(session.service)).toBe(
+      'Translate the following text Good night into English(US) languages',
+    );
+  });
+
+  it('accepts a text of spaces but not an empty field', async () => {
+    const translator = await openTranslator();
+    await translator.button.click();
+    await expect.poll(() => translator.errorLines()).toEqual(['Please enter your message']);
+    expect(session.service.requests).toHaveLength(0);
+    await translator.translate('   ');
+    await translator.resultCard.waitFor();
+    expect(lastUserContent(session.service)).toBe(
+      'Translate the following text     into English(US) languages',
+    );
+  });
+
+  it('shows the red usage-limit message on status 429 and keeps the text', async () => {
+    const translator = await openTranslator();
+    session.service.fail({
+      status: 429,
+      body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
+    });
+    await translator.translate('Hello');
+    expect(await toastText(translator.page, 'alert')).toBe(
+      'Usage Limit Exceeded, Plays tree later',
+    );
+    await expect.poll(() => translator.isGenerationComplete()).toBe(true);
+    expect(await translator.resultCard.count()).toBe(0);
+    expect(await translator.field.inputValue()).toBe('Hello');
+  });
+
+  it('says "No Internet Connection" offline and sends nothing', async () => {
+    const translator = await openTranslator();
+    await translator.page.context().setOffline(true);
+    await translator.translate('Hello');
+    expect(await toastText(translator.page)).toBe('No Internet Connection');
+    expect(await translator.field.inputValue()).toBe('Hello');
+    expect(session.service.requests).toHaveLength(0);
+  });
+});
+
+describe('translator accessibility', () => {
+  it('has no serious fault, empty and with a result', async () => {
+    const screen = await openTranslator();
+    await screen.page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+    await screen.translate('Hello everyone');
+    await screen.resultCard.waitFor();
+    await screen.page.waitForTimeout(300);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+  });
+});
+
+describe('translator without a token', () => {
+  let tokenless: AppSession;
+  beforeAll(async () => {
+    tokenless = await startAppSession({ token: '' });
+  });
+  afterAll(() => tokenless.close());
+
+  it('asks for the token and sends nothing', async () => {
+    const translator = await openTranslator(tokenless);
+    await translator.translate('Hello');
+    expect(await toastText(translator.page)).toBe('Api token is missing please provide token');
+    expect(tokenless.service.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,76 @@
+import { AppColors } from '../../theme/app_theme';
+import { IconButton } from './icon_button';
+import './answer_actions_view.css';
+
+export interface AnswerActions {
+  /** Left out where the answer cannot be asked for again. */
+  onRegenerateTap?: () => void;
+  onLikeTap: () => void;
+  onDislikeTap: () => void;
+  onCopyTap: () => void;
+  onListenTap: () => void;
+  onShareTap: () => void;
+}
+
+export interface AnswerActionsViewProps {
+  isLiked: boolean;
+  isDisliked: boolean;
+  isSpeaking: boolean;
+  /** The listen icon's picture while reading and while silent (the screens differ). */
+  listenIcons: { speaking: string; silent: string };
+  actions: AnswerActions;
+}
+
+/** The icons under a generated answer, share at the far end. */
+export function AnswerActionsView({
+  isLiked,
+  isDisliked,
+  isSpeaking,
+  listenIcons,
+  actions,
+}: AnswerActionsViewProps) {
+  return (
+    <div className="answer-actions">
+      {actions.onRegenerateTap && (
+        <IconButton
+          icon="assets/icon/ic_refresh.svg"
+          label="Regenerate"
+          onTap={actions.onRegenerateTap}
+          tint={AppColors.onDark}
+        />
+      )}
+      <IconButton
+        icon={isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
+        label={isLiked ? 'Liked' : 'Like'}
+        onTap={actions.onLikeTap}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
+        label={isDisliked ? 'Disliked' : 'Dislike'}
+        onTap={actions.onDislikeTap}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon="assets/icon/ic_copy.svg"
+        label="Copy"
+        onTap={actions.onCopyTap}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon={isSpeaking ? listenIcons.speaking : listenIcons.silent}
+        label={isSpeaking ? 'Pause reading' : 'Read aloud'}
+        onTap={actions.onListenTap}
+        tint={AppColors.onDark}
+      />
+      <span className="answer-actions__gap" />
+      <IconButton
+        icon="assets/icon/ic_share.svg"
+        label="Share"
+        onTap={actions.onShareTap}
+        tint={AppColors.onDark}
+        size={20}
+      />
+    </div>
+  );
+}

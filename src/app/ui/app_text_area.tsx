@@ -1,0 +1,54 @@
+import { useEffect, useRef, type CSSProperties, type TextareaHTMLAttributes } from 'react';
+import type { TextEditingController } from './text_editing_controller';
+import './app_field.css';
+import './app_text_area.css';
+
+export interface AppTextAreaProps extends Omit<
+  TextareaHTMLAttributes<HTMLTextAreaElement>,
+  'value' | 'defaultValue' | 'onChange' | 'rows'
+> {
+  controller: TextEditingController;
+  /** The field grows with its text from `minLines` up to `maxLines`, then scrolls. */
+  minLines: number;
+  maxLines: number;
+  /** Every change the user makes; text set through the controller does not count. */
+  onChanged?: (text: string) => void;
+}
+
+/**
+ * A multi-line field bound to a controller. Like the single-line field it keeps
+ * its own DOM value, so typing does not wait for React.
+ */
+export function AppTextArea({
+  controller,
+  minLines,
+  maxLines,
+  onChanged,
+  className,
+  style,
+  ...rest
+}: AppTextAreaProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (area.current) area.current.value = controller.text;
+    return controller.addListener((text) => {
+      if (area.current && area.current.value !== text) area.current.value = text;
+    });
+  }, [controller]);
+  const lines = { '--min-lines': minLines, '--max-lines': maxLines } as CSSProperties;
+  return (
+    <textarea
+      ref={area}
+      {...rest}
+      rows={minLines}
+      className={`app-field app-text-area ${className ?? ''}`}
+      style={{ ...lines, ...style }}
+      defaultValue={controller.text}
+      onInput={(event) => {
+        const text = event.currentTarget.value;
+        controller.text = text;
+        onChanged?.(text);
+      }}
+    />
+  );
+}

@@ -1,0 +1,18 @@
+import { getIt } from '../app/config/service_registry';
+import { PageController } from '../app/helper/page_controller';
+import type { ChatModel } from '../model/chat_model';
+import { GenerateChatRepository } from '../repository/generate_chat_repository';
+
+/** The email writer's controller; the email result screen uses it too. */
+export class EmailWritingPageController extends PageController {
+  readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);
+
+  getEmailData(
+    language: string,
+    message: string,
+    length: string,
+    tone: string,
+  ): Promise<ChatModel | undefined> {
+    return this.repository.getEmailData(language, message, length, tone);
+  }
+}

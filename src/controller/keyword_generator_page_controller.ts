@@ -1,0 +1,16 @@
+import { getIt } from '../app/config/service_registry';
+import { PageController } from '../app/helper/page_controller';
+import type { ChatModel } from '../model/chat_model';
+import { GenerateChatRepository } from '../repository/generate_chat_repository';
+
+export class KeywordGeneratorPageController extends PageController {
+  readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);
+
+  getKeywordGeneratorData(
+    content: string,
+    language: string,
+    topic: string,
+  ): Promise<ChatModel | undefined> {
+    return this.repository.getKeywordGeneratorData(content, language, topic);
+  }
+}

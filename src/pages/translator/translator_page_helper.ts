@@ -1,0 +1,77 @@
+import { clearSentText } from '../../app/helper/conversation_page_helper';
+import { modelWithAnswer, ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
+import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
+import type { AnswerActions } from '../../app/ui/answer_actions_view';
+import { TextEditingController } from '../../app/ui/text_editing_controller';
+import { AppUtils } from '../../app/utils/app_utils';
+import { textAfterFirstLine } from '../../app/utils/text_utils';
+import type { TranslatorPageController } from '../../controller/translator_page_controller';
+
+export const emptyTextError = 'Please enter your message';
+
+/** The translator: a text into the picked language; the service finds the source language. */
+export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageController> {
+  readonly messageController = new TextEditingController();
+  errorText = '';
+  showInputClear = false;
+  selectedLanguage = AppUtils.listLanguage[0]!.title;
+
+  readonly cardActions: AnswerActions = {
+    onRegenerateTap: () => void this.translateText(),
+    onLikeTap: () => this.likeIcOnTap(),
+    onDislikeTap: () => this.disLikeIcOnTap(),
+    // The first line is not shown, but copy, listen and share take the whole text.
+    onCopyTap: () => void this.copyToClipboard(this.resultText ?? ''),
+    onListenTap: () => this.onPlayPauseTapped(),
+    onShareTap: () => void this.shareIcOnTap(this.resultText ?? ''),
+  };
+
+  /** The translation as the card shows it: the answer without its first line. */
+  get translation(): string | undefined {
+    const text = this.resultText;
+    return text === undefined ? undefined : textAfterFirstLine(text);
+  }
+
+  // A keystroke redraws the screen only when the clear icon comes or goes.
+  onMessageChanged(text: string): void {
+    if ((text !== '') === this.showInputClear) return;
+    this.showInputClear = text !== '';
+    this.rebuild();
+  }
+
+  clearOnTap(): void {
+    this.messageController.clear();
+    this.showInputClear = false;
+    this.rebuild();
+  }
+
+  languageOnTap(): void {
+    this.ads.interAdsCounterHandler(() => void openLanguageBottomSheet(this, () => this.rebuild()));
+  }
+
+  /**
+   * Generate and regenerate: translates what the field holds now. Only a field
+   * that is exactly empty is refused; a text of spaces is sent.
+   */
+  async translateText(): Promise<void> {
+    const text = this.messageController.text;
+    await this.requests.run({
+      steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
+      checkInputs: () => {
+        this.errorText = text === '' ? emptyTextError : '';
+        return text !== '';
+      },
+      call: () => this.controller.getTranslateData(text, this.selectedLanguage),
+      answerOf: modelWithAnswer,
+      onAnswer: (model) => {
+        this.chatModel = model;
+        clearSentText(this.messageController, text);
+        this.showInputClear = this.messageController.text !== '';
+      },
+    });
+  }
+
+  onPlayPauseTapped(): void {
+    this.toggleListening();
+  }
+}
