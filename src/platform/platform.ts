@@ -15,6 +15,7 @@ import { BrowserShareService, CapacitorShareService, type ShareService } from '.
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
 import { BrowserStatusBarStyle, CapacitorStatusBarStyle, type StatusBarStyle } from './status_bar';
 import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
+import { BrowserUrlLauncher, CapacitorUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   share: ShareService;
   files: FileStore;
   statusBar: StatusBarStyle;
+  urlLauncher: UrlLauncher;
 }
 
 /** What the platform needs of the app: a way to tell the user something short. */
@@ -58,6 +60,7 @@ export function createPlatform({ notify }: PlatformHost): Platform {
       : new BrowserShareService({ clipboard, written, notify }),
     files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
   };
 }
 

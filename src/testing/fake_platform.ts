@@ -15,6 +15,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { ShareService } from '../platform/share';
 import type { SpeechEngine } from '../platform/speech';
 import type { SystemBack } from '../platform/system_back';
+import type { UrlLauncher } from '../platform/url_launcher';
 
 export class FakeNetwork implements NetworkReachability {
   reachable = true;
@@ -178,6 +179,13 @@ export class FakeFiles implements FileStore {
   }
 }
 
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform extends Platform {
   network: FakeNetwork;
   preferences: FakePreferences;
@@ -188,6 +196,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeechEngine;
   share: FakeShare;
   files: FakeFiles;
+  urlLauncher: FakeUrlLauncher;
 }
 
 const noOrientation: OrientationLock = { lockPortrait: async () => {} };
@@ -207,6 +216,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     share: new FakeShare(),
     files: new FakeFiles(),
     statusBar: { useLightIcons: async () => {} },
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

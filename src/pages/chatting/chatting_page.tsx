@@ -5,6 +5,7 @@ import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
 import { ConversationView } from '../../app/ui/conversation_view';
+import { GreetingBubble } from '../../app/ui/greeting_bubble';
 import { MessageInputView } from '../../app/ui/message_input_view';
 import { usePageState } from '../../app/ui/use_page_state';
 import { ChattingPageController } from '../../controller/chatting_page_controller';
@@ -85,11 +86,7 @@ function appbarView(openMenu: () => void) {
 }
 
 function greetingView(fontSize: number) {
-  return (
-    <div className="chatting-page__greeting">
-      <AppText text={greeting} {...TextStyles.body} size={fontSize} />
-    </div>
-  );
+  return <GreetingBubble text={greeting} fontSize={fontSize} className="chatting-page__greeting" />;
 }
 
 function PopupMenuView({
