@@ -151,7 +151,7 @@ describe('chat screen', () => {
     const fontSize = () =>
       assistantEntries(page)
         .first()
-        .locator('.chat-output__text span')
+        .locator('.chat-output__text > *')
         .evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('15px');
     await openMenuItem(page, 'Font Size');
