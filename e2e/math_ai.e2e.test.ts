@@ -122,7 +122,7 @@ describe('math solver answers in Markdown with math', () => {
     expect(await answer.locator('table tr').count()).toBe(3);
     expect((await answer.locator('pre code').innerText()).trim()).toBe('roots = [2, 3]');
     expect(await answer.locator('.katex').count()).toBe(4);
-    expect(await answer.locator('.katex-error').count()).toBe(0);
+    expect(await answer.locator('.markdown-text__math-source').count()).toBe(0);
     // KaTeX's own fonts, packaged with the app, are what draws the formulas.
     await expect
       .poll(() =>

@@ -1,4 +1,5 @@
 import { AppUtils } from '../utils/app_utils';
+import { IconButton } from './icon_button';
 import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from './overlay_store';
 
@@ -49,4 +50,9 @@ export function openLanguageBottomSheet(
       }}
     />
   ));
+}
+
+/** The language icon of a tool screen's top bar. */
+export function LanguageIconButton({ onTap }: { onTap: () => void }) {
+  return <IconButton icon="assets/icon/ic_language.svg" label="Language" size={25} onTap={onTap} />;
 }

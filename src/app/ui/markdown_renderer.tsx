@@ -1,11 +1,13 @@
+import type { Element, Root } from 'hast';
 import 'katex/dist/katex.min.css';
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components, type Options } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
+import { SKIP, visit } from 'unist-util-visit';
 import { platform } from '../../platform/platform';
 import { debugError } from '../helper/debug_log';
 import { answerSyntax } from '../utils/markdown_syntax';
 import type { MarkdownTextProps } from './markdown_text';
+import { MathFormula } from './math_formula';
 import './markdown_text.css';
 
 // Only these links leave the app; any other address shows as plain text.
@@ -48,16 +50,49 @@ function Table({ children }: { children?: ReactNode }) {
   );
 }
 
+type FormulaProps = { 'data-formula'?: string };
+
 const components: Components = {
   a: ({ href, children }) => <Link href={href}>{children}</Link>,
   img: ({ alt }) => <Picture alt={alt} />,
   table: ({ children }) => <Table>{children}</Table>,
+  span: ({ node: _node, ...props }) => {
+    const tex = (props as FormulaProps)['data-formula'];
+    return tex === undefined ? <span {...props} /> : <MathFormula tex={tex} display={false} />;
+  },
+  div: ({ node: _node, ...props }) => {
+    const tex = (props as FormulaProps)['data-formula'];
+    return tex === undefined ? <div {...props} /> : <MathFormula tex={tex} display />;
+  },
 };
 
-const rehypePlugins: Options['rehypePlugins'] = [
-  // A formula KaTeX cannot read shows as its source, in the text's own colour.
-  [rehypeKatex, { errorColor: 'inherit', strict: 'ignore', trust: false }],
-];
+const isMath = (node: Element | undefined): node is Element =>
+  node?.tagName === 'code' &&
+  Array.isArray(node.properties.className) &&
+  node.properties.className.includes('language-math');
+
+// Math arrives as code marked "language-math" (inside a pre when displayed): it
+// becomes one element holding its TeX, which `components` draws as a formula.
+function rehypeFormulas() {
+  return (tree: Root) => {
+    visit(tree, 'element', (node, index, parent) => {
+      if (index === undefined || !parent) return;
+      const display = node.tagName === 'pre';
+      const code = display ? (node.children[0] as Element | undefined) : node;
+      if (!isMath(code)) return;
+      const tex = code.children.map((child) => ('value' in child ? child.value : '')).join('');
+      parent.children[index] = {
+        type: 'element',
+        tagName: display ? 'div' : 'span',
+        properties: { dataFormula: tex },
+        children: [],
+      };
+      return SKIP;
+    });
+  };
+}
+
+const rehypePlugins: Options['rehypePlugins'] = [rehypeFormulas];
 
 /** The Markdown renderer itself, loaded apart from the start-up code. */
 export const MarkdownRenderer = memo(function MarkdownRenderer({

@@ -31,20 +31,29 @@ describe('an answer drawn as Markdown with math', () => {
     // Two inline formulas and two displayed ones, none of them an error.
     expect(view.querySelectorAll('.katex-display')).toHaveLength(2);
     expect(view.querySelectorAll('.katex')).toHaveLength(4);
-    expect(view.querySelector('.katex-error')).toBeNull();
-    expect(view.querySelector('.katex-display annotation')?.textContent).toContain('\\frac{-b');
+    expect(view.querySelector('.markdown-text__math-source')).toBeNull();
+    // Each formula tells a screen reader its words.
+    expect(
+      screen.getByRole('img', {
+        name: 'x = -b plus or minus the square root of b squared - 4ac over 2a',
+      }),
+    ).toContainElement(view.querySelector('.katex-display'));
+    expect(screen.getByRole('img', { name: 'a = 1' })).toBeInTheDocument();
 
     expect(view.querySelector('script, img, iframe, [onerror]')).toBeNull();
     expect(view.textContent).toContain('<script>window.injected = true</script>');
     expect(view.textContent).toContain('<img src=x onerror="window.injected = true">');
   });
 
-  it('shows a formula KaTeX cannot read as its source, in the text colour', () => {
-    const view = draw('Half written: $\\frac{1}{$ and after.');
-    const source = view.querySelector<HTMLElement>('.katex-error');
-    expect(source?.textContent).toBe('\\frac{1}{');
-    expect(source?.style.color).toBe('inherit');
-    expect(view.textContent).toContain('and after.');
+  it('shows a formula KaTeX cannot read as its source text, not as an error', () => {
+    const view = draw('Half written: $\\frac{1}{$ and after, \\[\\unknowncommand{x}\\]');
+    const sources = [...view.querySelectorAll<HTMLElement>('.markdown-text__math-source')];
+    expect(sources.map((source) => source.textContent)).toEqual([
+      '\\frac{1}{',
+      '\\unknowncommand{x}',
+    ]);
+    expect(view.querySelector('.katex, .katex-error')).toBeNull();
+    expect(view.textContent).toContain('and after');
   });
 
   it('keeps money as text', () => {

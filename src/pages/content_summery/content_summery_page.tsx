@@ -1,12 +1,10 @@
 import { useCallback } from 'react';
 import { AppBar } from '../../app/ui/app_bar';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
-import { ConversationView } from '../../app/ui/conversation_view';
+import { ConversationScaffold } from '../../app/ui/conversation_scaffold';
+import { LanguageIconButton } from '../../app/ui/language_bottom_sheet_view';
 import { GreetingBubble } from '../../app/ui/greeting_bubble';
-import { IconButton } from '../../app/ui/icon_button';
-import { MessageInputView } from '../../app/ui/message_input_view';
 import { usePageState } from '../../app/ui/use_page_state';
 import { ContentSummeryPageController } from '../../controller/content_summery_page_controller';
 import type { TitleImageModel } from '../../model/title_image_model';
@@ -31,45 +29,23 @@ function ContentSummeryPageState() {
     [helper],
   );
   return (
-    <AppScaffold
+    <ConversationScaffold
+      screen={helper}
       className="content-summery-page"
-      background="assets/images/img_bg.png"
-      pageRef={(element) => helper.screenshotHandle.bind(element)}
-      bottomView={helper.bannerAdView}
-      body={
-        <>
-          <AppBar
-            title={<AppText text="Content Summery" {...TextStyles.title} />}
-            trailing={
-              <IconButton
-                icon="assets/icon/ic_language.svg"
-                label="Language"
-                size={25}
-                onTap={() => helper.languageIcOnTap()}
-              />
-            }
-          />
-          <ConversationView
-            className="content-summery-page__conversation"
-            conversation={helper.conversation}
-            scrollController={helper.scrollController}
-            fontSize={conversationFontSize}
-            header={contentAndSuggestionView}
-          />
-          <MessageInputView
-            controller={helper.messageController}
-            isLoading={helper.isLoading}
-            isSendDisabled={helper.isSendDisabled}
-            onChanged={(text) => helper.onMessageChanged(text)}
-            onSend={() => helper.sendIcOnTap()}
-          >
-            <CategoryRowView
-              categories={helper.categoryList}
-              selectedIndex={helper.selectedCategoryIndex}
-              onTap={(index) => helper.categoryOnTap(index)}
-            />
-          </MessageInputView>
-        </>
+      appBar={
+        <AppBar
+          title={<AppText text="Content Summery" {...TextStyles.title} />}
+          trailing={<LanguageIconButton onTap={() => helper.languageIcOnTap()} />}
+        />
+      }
+      fontSize={conversationFontSize}
+      header={contentAndSuggestionView}
+      inputExtras={
+        <CategoryRowView
+          categories={helper.categoryList}
+          selectedIndex={helper.selectedCategoryIndex}
+          onTap={(index) => helper.categoryOnTap(index)}
+        />
       }
     />
   );

@@ -94,9 +94,23 @@ describe('content summary requests', () => {
   });
 
   it.each([
-    ['offline', () => (fake.network.reachable = false), AppMessages.noInternet, 0],
-    ['no model', () => getContentSummeryData.mockResolvedValue(undefined), AppMessages.noAnswer, 1],
-  ])(
+    [
+      'offline',
+      () => {
+        fake.network.reachable = false;
+      },
+      AppMessages.noInternet,
+      0,
+    ],
+    [
+      'no model',
+      () => {
+        getContentSummeryData.mockResolvedValue(undefined);
+      },
+      AppMessages.noAnswer,
+      1,
+    ],
+  ] as const)(
     '%s: the message stays without a reply and one message says why',
     async (_, arrange, said, calls) => {
       arrange();
