@@ -56,6 +56,13 @@ describe('content summary screen', () => {
     await screen.assistantEntries.first().waitFor();
     expect(lastUserContent(session.service)).toBe('Water related Water into translate  languages');
 
+    const suggestions = await screen.openSuggestions();
+    expect(await suggestions.allInnerTexts()).toHaveLength(7);
+    expect(await suggestions.and(screen.page.locator('[aria-selected="true"]')).innerText()).toBe(
+      'Newsletter Template',
+    );
+    await screen.page.waitForTimeout(400);
+    await screen.page.screenshot({ path: artifact('content-summery-suggestions.png') });
     await screen.pickSuggestion('Mass Marketing Email');
     expect(await screen.field.inputValue()).toBe('Mass Marketing Email');
     expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');

@@ -49,9 +49,17 @@ export class ContentSummaryScreen extends ConversationToolScreen {
       .innerText();
   }
 
-  /** Opens the suggestions sheet and taps a suggestion, which closes it. */
-  async pickSuggestion(text: string): Promise<void> {
+  /** Opens the suggestions sheet; resolves with its rows once it is up. */
+  async openSuggestions(): Promise<Locator> {
     await topPage(this.page).getByRole('button', { name: 'Suggestions' }).click();
+    const rows = this.sheet.getByRole('listbox', { name: 'Suggestions' }).getByRole('option');
+    await rows.first().waitFor();
+    await this.page.locator('ion-modal.show-modal').waitFor();
+    return rows;
+  }
+
+  /** Taps a suggestion in the open sheet, which closes it. */
+  async pickSuggestion(text: string): Promise<void> {
     await this.sheet.getByRole('option', { name: text }).click();
     await this.sheet.waitFor({ state: 'detached' });
   }

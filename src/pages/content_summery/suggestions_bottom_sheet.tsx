@@ -27,7 +27,12 @@ export function suggestionsBottomSheet(
             className={`suggestions-sheet__row ${index === choice.selectedSuggestionIndex ? 'suggestions-sheet__row--selected' : ''}`}
             onClick={() => onSuggestionTap(index)}
           >
-            <AppText text={suggestion} {...TextStyles.body} maxLines={1} />
+            <AppText
+              text={suggestion}
+              {...TextStyles.body}
+              maxLines={1}
+              className="suggestions-sheet__label"
+            />
           </button>
         ))}
       </div>
