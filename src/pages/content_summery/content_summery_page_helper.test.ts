@@ -6,7 +6,7 @@ import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
 import { ContentSummeryPageController } from '../../controller/content_summery_page_controller';
 import type { ChatModel } from '../../model/chat_model';
 import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
+import { chatModelWith, registerFakeRepository, typeAndSend } from '../../testing/chat_fixtures';
 import { bindFakeNavigation } from '../../testing/fake_navigation';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { ContentSummeryPageHelper } from './content_summery_page_helper';
@@ -39,12 +39,7 @@ afterEach(() => {
   while (stops.length > 0) stops.pop()!();
 });
 
-async function send(text: string): Promise<void> {
-  helper.messageController.text = text;
-  helper.onMessageChanged(text);
-  helper.sendIcOnTap();
-  await vi.waitFor(() => expect(helper.isLoading).toBe(false));
-}
+const send = (text: string) => typeAndSend(helper, text);
 
 const texts = () =>
   helper.chatList.map((entry) => `${entry.isUser ? 'user' : 'reply'}: ${entry.text}`);

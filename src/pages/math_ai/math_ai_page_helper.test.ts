@@ -5,7 +5,7 @@ import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
 import { MathAiPageController } from '../../controller/math_ai_page_controller';
 import type { ChatModel } from '../../model/chat_model';
 import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
+import { chatModelWith, registerFakeRepository, typeAndSend } from '../../testing/chat_fixtures';
 import { captureDebugLog } from '../../testing/debug_log_capture';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { MathAiPageHelper } from './math_ai_page_helper';
@@ -32,12 +32,7 @@ beforeEach(async () => {
 
 afterEach(() => stopSnackBars());
 
-async function send(text: string): Promise<void> {
-  helper.messageController.text = text;
-  helper.onMessageChanged(text);
-  helper.sendIcOnTap();
-  await vi.waitFor(() => expect(helper.isLoading).toBe(false));
-}
+const send = (text: string) => typeAndSend(helper, text);
 
 const texts = () =>
   helper.chatList.map((entry) => `${entry.isUser ? 'problem' : 'answer'}: ${entry.text}`);
