@@ -15,7 +15,7 @@ export interface MathFormulaProps {
  * readers its words.
  */
 export const MathFormula = memo(function MathFormula({ tex, display }: MathFormulaProps) {
-  const element = useRef<HTMLElement>(null);
+  const element = useRef<HTMLDivElement & HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const target = element.current!;
     try {
@@ -34,7 +34,7 @@ export const MathFormula = memo(function MathFormula({ tex, display }: MathFormu
   const Tag = display ? 'div' : 'span';
   return (
     <Tag
-      ref={element as never}
+      ref={element}
       className={
         display ? 'markdown-text__math markdown-text__math--display' : 'markdown-text__math'
       }

@@ -15,6 +15,7 @@ let fake: FakePlatform;
 let getContentSummeryData: ReturnType<
   typeof vi.fn<(m: string, l: string, c: string) => Promise<ChatModel | undefined>>
 >;
+let ads: GoogleAdsHelper;
 let helper: ContentSummeryPageHelper;
 let snackBars: SnackBarMessage[];
 let sheets: readonly OverlayRequest[];
@@ -29,10 +30,8 @@ beforeEach(async () => {
   snackBars = [];
   stops.push(onSnackBar((message) => snackBars.push(message)));
   stops.push(onOverlays((open) => (sheets = open)));
-  helper = new ContentSummeryPageHelper(
-    new ContentSummeryPageController(),
-    new GoogleAdsHelper(() => fake.ads),
-  );
+  ads = new GoogleAdsHelper(() => fake.ads);
+  helper = new ContentSummeryPageHelper(new ContentSummeryPageController(), ads);
 });
 
 afterEach(() => {
@@ -63,8 +62,9 @@ describe('content summary requests', () => {
 
   it('fills the field from a suggestion, closes the sheet and leaves the category', async () => {
     helper.categoryOnTap(8);
+    const open = sheets.length;
     helper.suggestionsBtnOnTap();
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(open + 1));
     helper.suggestionOnTap(3);
     expect(helper.messageController.text).toBe('Email Subject Lines For High Open Rates');
     expect([helper.selectedSuggestionIndex, helper.isSendDisabled]).toEqual([3, false]);
@@ -124,5 +124,22 @@ describe('content summary requests', () => {
     expect(helper.messageController.text).toBe('');
     expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.tokenMissing]);
     expect(getContentSummeryData).not.toHaveBeenCalled();
+  });
+});
+
+describe('content summary sheets', () => {
+  it.each([
+    ['Suggestions', 'suggestionsBtnOnTap'],
+    ['the language icon', 'languageIcOnTap'],
+  ] as const)('%s opens its sheet only after the interstitial is closed', async (_, tap) => {
+    ads.interAdsLoad();
+    fake.ads.interstitialLoads[0]!.resolve();
+    await vi.waitFor(() => expect(ads.interstitialAd).toBeDefined());
+    const open = sheets.length;
+    helper[tap]();
+    expect(fake.ads.shownInterstitials).toHaveLength(1);
+    expect(sheets).toHaveLength(open);
+    fake.ads.shownInterstitials[0]!.dismissed();
+    expect(sheets).toHaveLength(open + 1);
   });
 });
