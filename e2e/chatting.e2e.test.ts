@@ -149,12 +149,9 @@ describe('chat screen', () => {
   it('resizes the conversation from the font size sheet, within 10 to 30', async () => {
     const page = await openChat();
     await send(page, 'Size');
-    await assistantEntries(page).first().waitFor();
-    const fontSize = () =>
-      assistantEntries(page)
-        .first()
-        .locator('.chat-output__text span')
-        .evaluate((el) => getComputedStyle(el).fontSize);
+    const answer = assistantEntries(page).first().locator('.markdown-text');
+    await answer.waitFor();
+    const fontSize = () => answer.evaluate((el) => getComputedStyle(el).fontSize);
     expect(await fontSize()).toBe('15px');
     await openMenuItem(page, 'Font Size');
     const larger = page.getByRole('button', { name: 'Larger text' });

@@ -41,11 +41,16 @@ describe('CapacitorUriLauncher', () => {
 });
 
 describe('BrowserUriLauncher', () => {
-  it('navigates to the URI, which hands it to the browser’s handler', async () => {
-    const navigate = vi.fn();
-    const launcher = new BrowserUriLauncher(navigate);
+  it.each([
+    [uri, 'assign'],
+    ['https://example.com/page', 'openApart'],
+    ['HTTP://example.com/', 'openApart'],
+  ] as const)('hands %s on by %s', async (target, way) => {
+    const navigation = { assign: vi.fn(), openApart: vi.fn() };
+    const launcher = new BrowserUriLauncher(navigation);
     expect(await launcher.canOpen()).toBe(true);
-    await launcher.open(uri);
-    expect(navigate).toHaveBeenCalledWith(uri);
+    await launcher.open(target);
+    expect(navigation[way]).toHaveBeenCalledWith(target);
+    expect(navigation[way === 'assign' ? 'openApart' : 'assign']).not.toHaveBeenCalled();
   });
 });

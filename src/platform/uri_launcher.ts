@@ -1,7 +1,7 @@
 import { lazyModule } from './lazy_module';
 import { platformCall } from './platform_exception';
 
-/** Hands a URI (a "mailto:" one, say) to whatever the device opens it with. */
+/** Hands a URI (a "mailto:" one, a web link) to whatever the device opens it with. */
 export interface UriLauncher {
   /** Whether some application on the device can open the URI. */
   canOpen(uri: string): Promise<boolean>;
@@ -41,18 +41,33 @@ export class CapacitorUriLauncher implements UriLauncher {
   }
 }
 
+/** What a browser offers for handing a URI on. */
+export interface BrowserNavigation {
+  /** Goes to the URI in this page. */
+  assign(uri: string): void;
+  /** Opens the URI in a new tab that cannot reach back into the app. */
+  openApart(uri: string): void;
+}
+
+const windowNavigation: BrowserNavigation = {
+  assign: (uri) => location.assign(uri),
+  openApart: (uri) => void window.open(uri, '_blank', 'noopener,noreferrer'),
+};
+
 /**
- * A browser cannot tell which schemes it has a handler for; navigating to the
- * URI lets it hand the URI to that handler (the mail app for "mailto:").
+ * A browser cannot tell which schemes it has a handler for: navigating to the
+ * URI hands it to that handler (the mail app for "mailto:"). A web link opens
+ * apart from the app instead, which it would otherwise replace.
  */
 export class BrowserUriLauncher implements UriLauncher {
-  constructor(private readonly navigate: (uri: string) => void = (uri) => location.assign(uri)) {}
+  constructor(private readonly navigation: BrowserNavigation = windowNavigation) {}
 
   async canOpen(): Promise<boolean> {
     return true;
   }
 
   async open(uri: string): Promise<void> {
-    this.navigate(uri);
+    if (/^https?:/i.test(uri)) this.navigation.openApart(uri);
+    else this.navigation.assign(uri);
   }
 }

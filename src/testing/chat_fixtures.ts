@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest';
 import { getIt } from '../app/config/service_registry';
 import { chatModelFromJson, type ChatModel } from '../model/chat_model';
 import { GenerateChatRepository } from '../repository/generate_chat_repository';
@@ -43,4 +44,20 @@ export function registerFakeRepository(operations: Partial<RepositoryOperations>
     getImageSummeryData: operations.getImageSummeryData ?? unexpected('getImageSummeryData'),
   };
   getIt.registerSingleton(GenerateChatRepository, repository);
+}
+
+/** What a user does to send a message from a conversation screen's field. */
+export interface MessageSender {
+  readonly messageController: { text: string };
+  readonly isLoading: boolean;
+  onMessageChanged(text: string): void;
+  sendIcOnTap(): void;
+}
+
+/** Types the text, taps send and waits until the screen is no longer busy. */
+export async function typeAndSend(screen: MessageSender, text: string): Promise<void> {
+  screen.messageController.text = text;
+  screen.onMessageChanged(text);
+  screen.sendIcOnTap();
+  await vi.waitFor(() => expect(screen.isLoading).toBe(false));
 }

@@ -8,9 +8,17 @@ import { Conversation, type ConversationOwner } from './conversation';
 import type { GoogleAdsHelper } from './google_ads_helper';
 import { ListenHelper } from './listen_helper';
 import type { PageController } from './page_controller';
-import { RequestGuard } from './request_guard';
+import { RequestGuard, type RequestStep } from './request_guard';
 
 export const replyScrollDelayMs = 200;
+
+/** The usual order of a send: the network is checked before the request goes out. */
+export const connectivityBeforeCall: readonly RequestStep[] = [
+  'token',
+  'busy',
+  'connectivity',
+  'call',
+];
 
 /** Clears the field if it still holds the text that was sent; later typing stays. */
 export function clearSentText(field: TextEditingController, sent: string): void {
@@ -92,14 +100,15 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
   /**
    * The send of a conversation: the message joins the conversation, then, when
    * the network is reachable, the answer joins it; 200 ms after the end of the
-   * request the conversation scrolls to its end.
+   * request the conversation scrolls to its end. `steps` is the screen's order.
    */
   protected async sendAndAnswer(
     ask: (message: string) => Promise<ChatModel | undefined>,
+    steps: readonly RequestStep[] = connectivityBeforeCall,
   ): Promise<void> {
     const text = this.takeMessage();
     await this.requests.run({
-      steps: ['token', 'busy', 'connectivity', 'call'],
+      steps,
       begin: () => {
         this.conversation.append(ChatMessage.user(text));
         this.scrollController.animateToEnd();

@@ -24,6 +24,7 @@ afterEach(() => {
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const readAsIs = async (text: string) => text;
 const nextFrame = () => vi.advanceTimersToNextFrame();
 
 function controllerFor(flags: Record<string, SpeakingFlag>) {
@@ -48,7 +49,7 @@ const forms: Array<{ name: string; make(): Form; rebuildsAfterStart: number }> =
     make() {
       const message = ChatMessage.assistant('Hello there');
       const controller = controllerFor({ flag: message });
-      const helper = new ListenHelper(new SpeechEngineHandle(engine));
+      const helper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
       return { flag: message, tap: () => helper.onPlayPauseTapped(message, undefined, controller) };
     },
   },
@@ -58,7 +59,7 @@ const forms: Array<{ name: string; make(): Form; rebuildsAfterStart: number }> =
     make() {
       const page = { isSpeaking: false };
       const controller = controllerFor({ flag: page });
-      const helper = new PageListenHelper(page, new SpeechEngineHandle(engine));
+      const helper = new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs);
       return { flag: page, tap: () => helper.onPlayPauseTapped(() => 'Hello there', controller) };
     },
   },
@@ -73,6 +74,7 @@ describe.each(forms)('listen tap, $name', ({ make, rebuildsAfterStart }) => {
     await settle();
     expect(log).not.toContain('speak Hello there');
     nextFrame();
+    await settle();
     expect(log.at(-1)).toBe('speak Hello there');
   });
 
@@ -109,6 +111,7 @@ describe.each(forms)('listen tap, $name', ({ make, rebuildsAfterStart }) => {
     const release = engine.holdAnswers();
     tap();
     nextFrame();
+    await settle();
     tap();
     expect(log.slice(-2)).toEqual(['speak Hello there', 'pause']);
     release();
@@ -134,7 +137,7 @@ describe.each(forms)('listen tap, $name', ({ make, rebuildsAfterStart }) => {
 describe('ListenHelper', () => {
   it('sends the four settings in order without waiting for any of them', () => {
     engine.holdAnswers();
-    new ListenHelper(new SpeechEngineHandle(engine)).initTts();
+    new ListenHelper(new SpeechEngineHandle(engine), readAsIs).initTts();
     expect(log).toEqual(['language en-US', 'rate 0.5', 'pitch 1', 'volume 1']);
   });
 
@@ -142,9 +145,10 @@ describe('ListenHelper', () => {
     const first = ChatMessage.assistant('First answer');
     const second = ChatMessage.assistant('Second answer');
     const controller = controllerFor({ first, second });
-    const helper = new ListenHelper(new SpeechEngineHandle(engine));
+    const helper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
     helper.onPlayPauseTapped(first, undefined, controller);
     nextFrame();
+    await settle();
     helper.onPlayPauseTapped(second, undefined, controller);
     nextFrame();
     await settle();
@@ -166,7 +170,7 @@ describe('ListenHelper', () => {
   it('installs the new handler only once the engine has taken the text', async () => {
     const first = ChatMessage.assistant('First answer');
     const second = ChatMessage.assistant('Second answer');
-    const helper = new ListenHelper(new SpeechEngineHandle(engine));
+    const helper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
     const controller = controllerFor({ first, second });
     helper.onPlayPauseTapped(first, undefined, controller);
     nextFrame();
@@ -182,10 +186,50 @@ describe('ListenHelper', () => {
     expect(second.isSpeaking).toBe(false);
   });
 
+  it('reads an answer as its prose, and user text as typed', async () => {
+    const answer = ChatMessage.assistant('**Bold** $x^2$');
+    const helper = new ListenHelper(
+      new SpeechEngineHandle(engine),
+      async (text) => `prose of ${text}`,
+    );
+    helper.onPlayPauseTapped(answer, undefined, controllerFor({ answer }));
+    nextFrame();
+    await settle();
+    await helper.speakText(ChatMessage.user('*typed*'), controllerFor({}));
+    expect(log.filter((entry) => entry.startsWith('speak'))).toEqual([
+      'speak prose of **Bold** $x^2$',
+      'speak *typed*',
+    ]);
+  });
+
+  it('sends no speak when a pause or another start comes before the words are ready', async () => {
+    const first = ChatMessage.assistant('First answer');
+    const second = ChatMessage.assistant('Second answer');
+    const words: Array<() => void> = [];
+    const helper = new ListenHelper(
+      new SpeechEngineHandle(engine),
+      (text) => new Promise((resolve) => words.push(() => resolve(text))),
+    );
+    const controller = controllerFor({ first, second });
+    helper.onPlayPauseTapped(first, undefined, controller);
+    nextFrame();
+    helper.onPlayPauseTapped(first, undefined, controller);
+    await settle();
+    helper.onPlayPauseTapped(second, undefined, controller);
+    nextFrame();
+    helper.onPlayPauseTapped(first, undefined, controller);
+    nextFrame();
+    helper.onPlayPauseTapped(first, undefined, controller);
+    for (const ready of words) ready();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('speak'))).toEqual([]);
+    expect([first.isSpeaking, second.isSpeaking]).toEqual([false, true]);
+  });
+
   it('stops on leaving the screen and redraws, leaving the flags as they are', async () => {
     const message = ChatMessage.assistant('Being read');
     const controller = controllerFor({ message });
-    const helper = new ListenHelper(new SpeechEngineHandle(engine));
+    const helper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
     helper.onPlayPauseTapped(message, undefined, controller);
     nextFrame();
     await settle();
@@ -200,10 +244,11 @@ describe('engine handles', () => {
     const page = { isSpeaking: false };
     const message = ChatMessage.assistant('Answer');
     const controller = controllerFor({ page, message });
-    const listenHelper = new ListenHelper(new SpeechEngineHandle(engine));
-    const pageListen = new PageListenHelper(page, new SpeechEngineHandle(engine));
+    const listenHelper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
+    const pageListen = new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs);
     listenHelper.onPlayPauseTapped(message, undefined, controller);
     nextFrame();
+    await settle();
     pageListen.onPlayPauseTapped(() => 'Result', controller);
     nextFrame();
     await settle();
@@ -221,7 +266,7 @@ describe('PageListenHelper', () => {
   it('only redraws when the page has no result to read', async () => {
     const page = { isSpeaking: false };
     const controller = controllerFor({ page });
-    new PageListenHelper(page, new SpeechEngineHandle(engine)).onPlayPauseTapped(
+    new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs).onPlayPauseTapped(
       () => undefined,
       controller,
     );
@@ -231,15 +276,46 @@ describe('PageListenHelper', () => {
     expect(log).toEqual(['rebuild page=false']);
   });
 
-  it('reads the result as it is after the frame', () => {
+  it('reads the result as it is after the frame', async () => {
     const page = { isSpeaking: false };
     let result = 'Old result';
-    new PageListenHelper(page, new SpeechEngineHandle(engine)).onPlayPauseTapped(
+    new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs).onPlayPauseTapped(
       () => result,
       controllerFor({ page }),
     );
     result = 'New result';
     nextFrame();
+    await settle();
     expect(log.at(-1)).toBe('speak New result');
+  });
+
+  it('reads the result as its prose, and not at all when paused before the words are ready', async () => {
+    const page = { isSpeaking: false };
+    const words: Array<() => void> = [];
+    const helper = new PageListenHelper(
+      page,
+      new SpeechEngineHandle(engine),
+      (text) => new Promise((resolve) => words.push(() => resolve(`prose of ${text}`))),
+    );
+    const controller = controllerFor({ page });
+    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    nextFrame();
+    words.shift()!();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('speak'))).toEqual([
+      'speak prose of **Keywords**',
+    ]);
+
+    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    await settle();
+    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    nextFrame();
+    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    for (const ready of words) ready();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('speak'))).toEqual([
+      'speak prose of **Keywords**',
+    ]);
+    expect(page.isSpeaking).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import type { ChatModel } from '../../model/chat_model';
 import { platform } from '../../platform/platform';
 import type { SpeechEngine } from '../../platform/speech';
 import { debugError } from './debug_log';
+import { speechTextOf } from './speech_text';
 
 /** Whatever asks a screen to redraw: its page controller. */
 export type Rebuilder = Pick<PageController, 'rebuild'>;
@@ -96,9 +97,20 @@ function startSpeaking(flag: SpeakingFlag, controller: Rebuilder, speak: () => v
   requestAnimationFrame(speak);
 }
 
-/** Reads conversation messages aloud, each with its own speaking flag. */
+/** Turns an answer into the words read aloud. */
+export type SpeechText = (text: string) => Promise<string>;
+
+/**
+ * Reads conversation messages aloud, each with its own speaking flag. An answer
+ * is read as prose: its Markdown markers and TeX control words are not spoken.
+ */
 export class ListenHelper {
-  constructor(readonly speechEngine: SpeechEngineHandle = new SpeechEngineHandle()) {}
+  private taps = 0;
+
+  constructor(
+    readonly speechEngine: SpeechEngineHandle = new SpeechEngineHandle(),
+    private readonly speechText: SpeechText = speechTextOf,
+  ) {}
 
   /** Sends the speech settings without waiting for the engine to take them. */
   initTts(): void {
@@ -114,15 +126,24 @@ export class ListenHelper {
     _chatModel: ChatModel | undefined,
     controller: Rebuilder,
   ): void {
+    const tap = ++this.taps;
     if (message.isSpeaking) {
       void this.pauseText(message, controller);
       return;
     }
-    startSpeaking(message, controller, () => void this.speakText(message, controller));
+    // A later tap (a pause, another entry) overtakes a start whose words are not ready.
+    const current = () => tap === this.taps;
+    startSpeaking(message, controller, () => void this.speakText(message, controller, current));
   }
 
-  speakText(message: ChatMessage, controller: Rebuilder): Promise<void> {
-    return speakFor(this.speechEngine, message, message.text, controller);
+  /** Speaks the message once its words are ready, if `current` still holds then. */
+  async speakText(
+    message: ChatMessage,
+    controller: Rebuilder,
+    current: () => boolean = () => true,
+  ): Promise<void> {
+    const words = message.isUser ? message.text : await this.speechText(message.text);
+    if (current()) await speakFor(this.speechEngine, message, words, controller);
   }
 
   pauseText(message: ChatMessage, controller: Rebuilder): Promise<void> {
@@ -141,28 +162,40 @@ export class ListenHelper {
  * and pauses through its own engine handle.
  */
 export class PageListenHelper {
+  private taps = 0;
+
   constructor(
     private readonly page: SpeakingFlag,
     private readonly speechEngine: SpeechEngineHandle,
+    private readonly speechText: SpeechText = speechTextOf,
   ) {}
 
   /** `resultText` gives the text to read, or undefined while the page has no result. */
   onPlayPauseTapped(resultText: () => string | undefined, controller: Rebuilder): void {
+    const tap = ++this.taps;
     if (this.page.isSpeaking) {
       void this.pauseText(controller);
       return;
     }
     if (resultText() !== undefined) {
+      // A pause tapped before the words are ready overtakes this start.
+      const current = () => tap === this.taps;
       startSpeaking(this.page, controller, () => {
         const text = resultText();
-        if (text !== undefined) void this.speakText(text, controller);
+        if (text !== undefined) void this.speakText(text, controller, current);
       });
     }
     controller.rebuild();
   }
 
-  speakText(text: string, controller: Rebuilder): Promise<void> {
-    return speakFor(this.speechEngine, this.page, text, controller);
+  /** Speaks the result as prose once its words are ready, if `current` still holds then. */
+  async speakText(
+    text: string,
+    controller: Rebuilder,
+    current: () => boolean = () => true,
+  ): Promise<void> {
+    const words = await this.speechText(text);
+    if (current()) await speakFor(this.speechEngine, this.page, words, controller);
   }
 
   pauseText(controller: Rebuilder): Promise<void> {

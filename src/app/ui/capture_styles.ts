@@ -34,6 +34,8 @@ async function inlinedFace(rule: CSSFontFaceRule, base: string): Promise<string>
     rule.style.getPropertyValue('src'),
   );
   if (!source?.[1]) return '';
+  // A font the build already inlined needs no fetch.
+  if (source[1].startsWith('data:')) return rule.cssText;
   try {
     const response = await fetch(new URL(source[1], base));
     if (!response.ok) return '';

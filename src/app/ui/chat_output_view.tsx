@@ -5,6 +5,7 @@ import type { ChatOutputActions } from '../helper/conversation';
 import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
+import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
 const chatListenIcons = {
@@ -22,7 +23,10 @@ export interface ChatOutputViewProps {
   actions: ChatOutputActions;
 }
 
-/** One conversation entry: the user's on the right, the assistant's on the left. */
+/**
+ * One conversation entry: the user's on the right as plain text, the assistant's
+ * on the left as formatted text with math.
+ */
 export const ChatOutputView = memo(function ChatOutputView({
   chatMessage,
   fontSize,
@@ -36,12 +40,17 @@ export const ChatOutputView = memo(function ChatOutputView({
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
         <div className="chat-output__text">
-          <AppText
-            text={chatMessage.text}
-            size={fontSize}
-            color={user ? AppColors.onLight : AppColors.onDark}
-            weight={user ? 500 : 400}
-          />
+          {user ? (
+            // What the user typed shows exactly as typed.
+            <AppText
+              text={chatMessage.text}
+              size={fontSize}
+              color={AppColors.onLight}
+              weight={500}
+            />
+          ) : (
+            <MarkdownText text={chatMessage.text} fontSize={fontSize} color={AppColors.onDark} />
+          )}
         </div>
         <div className="chat-output__divider" />
         {user ? (

@@ -1,4 +1,5 @@
 import { AppUtils } from '../utils/app_utils';
+import { IconButton } from './icon_button';
 import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from './overlay_store';
 
@@ -52,4 +53,9 @@ export function openLanguageBottomSheet(
     ),
     { label: 'Language' },
   );
+}
+
+/** The language icon of a tool screen's top bar. */
+export function LanguageIconButton({ onTap }: { onTap: () => void }) {
+  return <IconButton icon="assets/icon/ic_language.svg" label="Language" size={25} onTap={onTap} />;
 }

@@ -1,7 +1,7 @@
-import { AppText } from './app_text';
-import { TextStyles } from '../../theme/app_theme';
+import { AppColors } from '../../theme/app_theme';
+import { MarkdownText } from './markdown_text';
 
-/** A generated answer on a result card, as plain text. */
+/** A generated answer on a result card, drawn as safe Markdown with math. */
 export function ResultTextView({ text }: { text: string }) {
-  return <AppText text={text} {...TextStyles.body} size={15} />;
+  return <MarkdownText text={text} fontSize={15} color={AppColors.onDark} />;
 }

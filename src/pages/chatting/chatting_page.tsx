@@ -2,10 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { appNavigation } from '../../app/routes/app_navigation';
 import { AppBar } from '../../app/ui/app_bar';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
-import { ConversationView } from '../../app/ui/conversation_view';
-import { MessageInputView } from '../../app/ui/message_input_view';
+import { ConversationScaffold } from '../../app/ui/conversation_scaffold';
+import { GreetingBubble } from '../../app/ui/greeting_bubble';
 import { usePageState } from '../../app/ui/use_page_state';
 import { ChattingPageController } from '../../controller/chatting_page_controller';
 import { TextStyles } from '../../theme/app_theme';
@@ -27,38 +26,21 @@ function ChattingPageState() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   return (
-    <AppScaffold
+    <ConversationScaffold
+      screen={helper}
       className="chatting-page"
-      background="assets/images/img_bg.png"
-      pageRef={(element) => helper.screenshotHandle.bind(element)}
-      bottomView={helper.bannerAdView}
-      body={
-        <>
-          {appbarView(() => setMenuOpen(true))}
-          <ConversationView
-            className="chatting-page__conversation"
-            conversation={helper.conversation}
-            scrollController={helper.scrollController}
-            fontSize={helper.fontSize}
-            header={greetingView}
-          />
-          <MessageInputView
-            controller={helper.messageController}
-            isLoading={helper.isLoading}
-            isSendDisabled={helper.isSendDisabled}
-            onChanged={(text) => helper.onMessageChanged(text)}
-            onSend={() => helper.sendIcOnTap()}
-          />
-          {menuOpen && (
-            <PopupMenuView
-              entries={helper.popupMenuList}
-              onClose={closeMenu}
-              rebuild={() => helper.rebuild()}
-            />
-          )}
-        </>
-      }
-    />
+      appBar={appbarView(() => setMenuOpen(true))}
+      fontSize={helper.fontSize}
+      header={greetingView}
+    >
+      {menuOpen && (
+        <PopupMenuView
+          entries={helper.popupMenuList}
+          onClose={closeMenu}
+          rebuild={() => helper.rebuild()}
+        />
+      )}
+    </ConversationScaffold>
   );
 }
 
@@ -85,13 +67,7 @@ function appbarView(openMenu: () => void) {
 }
 
 function greetingView(fontSize: number) {
-  return (
-    <div className="chatting-page__greeting-row">
-      <div className="chatting-page__greeting">
-        <AppText text={greeting} {...TextStyles.body} size={fontSize} />
-      </div>
-    </div>
-  );
+  return <GreetingBubble text={greeting} fontSize={fontSize} className="chatting-page__greeting" />;
 }
 
 function PopupMenuView({

@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openAiValidator } from '../src/testing/generation_server';
+import { startAppSession, type AppSession } from './support/app_session';
+import { artifact } from './support/artifacts';
+import { ContentSummaryScreen } from './support/conversation_tool_driver';
+import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startAppSession();
+});
+afterAll(() => session.close());
+beforeEach(() => session.service.reset());
+
+async function openContentSummary(target: AppSession = session): Promise<ContentSummaryScreen> {
+  const { page } = await openTool(target, 'contentSummary');
+  return new ContentSummaryScreen(page);
+}
+
+const close = (page: Page) => page.context().close();
+
+describe('content summary screen', () => {
+  it('sends exactly the summary request and shows the reply with its actions', async () => {
+    const screen = await openContentSummary();
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_disable_send.svg');
+    await screen.sendUserMessage('The "quiet" sea');
+    await screen.assistantEntries.first().waitFor();
+
+    const [request] = session.service.requests;
+    expect(request?.bodyText).toBe(
+      '{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a helpful assistant."},{"role":"user","content":"The \\"quiet\\" sea related  into translate  languages"}],"max_tokens":40,"temperature":0.5}',
+    );
+    expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
+    const reply = screen.assistantEntries.first();
+    await reply.getByText('Here is my answer to').waitFor();
+    for (const action of ['Regenerate', 'Like', 'Dislike', 'Copy', 'Read aloud', 'Share']) {
+      await reply.getByRole('button', { name: action, exact: true }).waitFor();
+    }
+    for (const action of ['Copy', 'Edit']) {
+      await screen.userEntries.first().getByRole('button', { name: action }).waitFor();
+    }
+    expect(await screen.field.inputValue()).toBe('');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_disable_send.svg');
+    await close(screen.page);
+  });
+
+  it('sends a chip title as message and category; a suggestion leaves the category', async () => {
+    const screen = await openContentSummary();
+    expect(await screen.categories.count()).toBe(11);
+    expect(await screen.selectedCategory()).toBe('Nature');
+    await screen.tapCategory('Water');
+    expect(await screen.selectedCategory()).toBe('Water');
+    expect(await screen.field.inputValue()).toBe('Water');
+    await screen.sendButton.click();
+    await screen.assistantEntries.first().waitFor();
+    expect(lastUserContent(session.service)).toBe('Water related Water into translate  languages');
+
+    const suggestions = await screen.openSuggestions();
+    expect(await suggestions.allInnerTexts()).toHaveLength(7);
+    expect(await suggestions.and(screen.page.locator('[aria-selected="true"]')).innerText()).toBe(
+      'Newsletter Template',
+    );
+    await screen.page.waitForTimeout(400);
+    await screen.page.screenshot({ path: artifact('content-summery-suggestions.png') });
+    await screen.pickSuggestion('Mass Marketing Email');
+    expect(await screen.field.inputValue()).toBe('Mass Marketing Email');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
+    await screen.sendButton.click();
+    await expect.poll(() => screen.assistantEntries.count()).toBe(2);
+    expect(lastUserContent(session.service)).toBe(
+      'Mass Marketing Email related Water into translate  languages',
+    );
+    await close(screen.page);
+  });
+
+  it('sends the picked language with the next request and regenerates at the end', async () => {
+    const screen = await openContentSummary();
+    await screen.pickLanguage('Spanish');
+    await screen.sendUserMessage('First');
+    await screen.assistantEntries.first().waitFor();
+    expect(lastUserContent(session.service)).toBe(
+      'First related  into translate Spanish languages',
+    );
+    await screen.sendUserMessage('Second');
+    await expect.poll(() => screen.assistantEntries.count()).toBe(2);
+
+    const firstReply = await screen.answerText(0);
+    await screen.regenerate(0);
+    await expect.poll(() => screen.assistantEntries.count()).toBe(3);
+    expect(lastUserContent(session.service)).toBe(
+      `${firstReply} related  into translate Spanish languages`,
+    );
+    expect(await screen.entries.last().getAttribute('class')).toContain('chat-output--assistant');
+    await close(screen.page);
+  });
+
+  it('shows the usage-limit message on status 429 and adds no reply', async () => {
+    const screen = await openContentSummary();
+    session.service.fail({
+      status: 429,
+      body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
+    });
+    await screen.sendUserMessage('Too many');
+    expect(await toastText(screen.page, 'alert')).toBe('Usage Limit Exceeded, Plays tree later');
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    expect(await toastTexts(screen.page)).toEqual(['Usage Limit Exceeded, Plays tree later']);
+    expect([await screen.userEntries.count(), await screen.assistantEntries.count()]).toEqual([
+      1, 0,
+    ]);
+    await close(screen.page);
+  });
+
+  it('says "No Internet Connection" offline, keeps the message and asks nothing', async () => {
+    const screen = await openContentSummary();
+    await screen.page.context().setOffline(true);
+    await screen.sendUserMessage('Anyone?');
+    expect(await toastText(screen.page)).toBe('No Internet Connection');
+    expect(await screen.userEntries.count()).toBe(1);
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    expect(session.service.requests).toHaveLength(0);
+    await close(screen.page);
+  });
+
+  it('looks right with a chip picked and a formatted reply', async () => {
+    const screen = await openContentSummary();
+    session.service.setAnswer(
+      () => '**Calm water** reflects the sky:\n\n- still\n- clear\n- *quiet*',
+    );
+    await screen.tapCategory('Water');
+    await screen.sendButton.click();
+    await screen.formattedAnswer(0).locator('li').first().waitFor();
+    await screen.page.waitForTimeout(700);
+    await screen.page.screenshot({ path: artifact('content-summery-reply.png') });
+    expect(await screen.formattedAnswer(0).locator('strong').innerText()).toBe('Calm water');
+    await close(screen.page);
+  });
+});
+
+describe('content summary screen without a token', () => {
+  let tokenless: AppSession;
+  beforeAll(async () => {
+    tokenless = await startAppSession({ token: '' });
+  });
+  afterAll(() => tokenless.close());
+
+  it('refuses to send, clears the field and adds nothing', async () => {
+    const screen = await openContentSummary(tokenless);
+    await screen.sendUserMessage('Hello?');
+    expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
+    expect(await screen.entries.count()).toBe(0);
+    expect(await screen.field.inputValue()).toBe('');
+    expect(tokenless.service.requests).toHaveLength(0);
+    await close(screen.page);
+  });
+});

@@ -1,0 +1,116 @@
+import type { Element, Root } from 'hast';
+import 'katex/dist/katex.min.css';
+import { memo, type MouseEvent, type ReactNode } from 'react';
+import Markdown, { type Components, type Options } from 'react-markdown';
+import { SKIP, visit } from 'unist-util-visit';
+import { platform } from '../../platform/platform';
+import { debugError } from '../helper/debug_log';
+import { answerSyntax } from '../utils/markdown_syntax';
+import type { MarkdownTextProps } from './markdown_text';
+import { MathFormula } from './math_formula';
+import './markdown_text.css';
+
+// Only these links leave the app; any other address shows as plain text.
+const openableProtocols = new Set(['http:', 'https:', 'mailto:']);
+
+function openableUrl(url: string): string | undefined {
+  try {
+    return openableProtocols.has(new URL(url).protocol) ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function openOutside(event: MouseEvent<HTMLAnchorElement>, url: string): void {
+  event.preventDefault();
+  platform()
+    .uriLauncher.open(url)
+    .catch((error: unknown) => debugError('Error opening link: ', error));
+}
+
+function Link({ href, children }: { href?: string; children?: ReactNode }) {
+  if (!href) return <span>{children}</span>;
+  return (
+    <a href={href} rel="noopener noreferrer" onClick={(event) => openOutside(event, href)}>
+      {children}
+    </a>
+  );
+}
+
+// A picture in an answer is never fetched: its description stands in for it.
+function Picture({ alt }: { alt?: string }) {
+  return <span className="markdown-text__picture">{alt ? `[${alt}]` : '[image]'}</span>;
+}
+
+function Table({ children }: { children?: ReactNode }) {
+  return (
+    <div className="markdown-text__scroll">
+      <table>{children}</table>
+    </div>
+  );
+}
+
+type FormulaProps = { 'data-formula'?: string };
+
+const components: Components = {
+  a: ({ href, children }) => <Link href={href}>{children}</Link>,
+  img: ({ alt }) => <Picture alt={alt} />,
+  table: ({ children }) => <Table>{children}</Table>,
+  span: ({ node: _node, ...props }) => {
+    const tex = (props as FormulaProps)['data-formula'];
+    return tex === undefined ? <span {...props} /> : <MathFormula tex={tex} display={false} />;
+  },
+  div: ({ node: _node, ...props }) => {
+    const tex = (props as FormulaProps)['data-formula'];
+    return tex === undefined ? <div {...props} /> : <MathFormula tex={tex} display />;
+  },
+};
+
+const isMath = (node: Element | undefined): node is Element =>
+  node?.tagName === 'code' &&
+  Array.isArray(node.properties.className) &&
+  node.properties.className.includes('language-math');
+
+// Math arrives as code marked "language-math" (inside a pre when displayed): it
+// becomes one element holding its TeX, which `components` draws as a formula.
+function rehypeFormulas() {
+  return (tree: Root) => {
+    visit(tree, 'element', (node, index, parent) => {
+      if (index === undefined || !parent) return;
+      const display = node.tagName === 'pre';
+      const code = display ? (node.children[0] as Element | undefined) : node;
+      if (!isMath(code)) return;
+      const tex = code.children.map((child) => ('value' in child ? child.value : '')).join('');
+      parent.children[index] = {
+        type: 'element',
+        tagName: display ? 'div' : 'span',
+        properties: { dataFormula: tex },
+        children: [],
+      };
+      return SKIP;
+    });
+  };
+}
+
+const rehypePlugins: Options['rehypePlugins'] = [rehypeFormulas];
+
+/** The Markdown renderer itself, loaded apart from the start-up code. */
+export const MarkdownRenderer = memo(function MarkdownRenderer({
+  text,
+  fontSize,
+  color,
+  className,
+}: MarkdownTextProps) {
+  return (
+    <div className={`markdown-text ${className ?? ''}`} style={{ fontSize, color }}>
+      <Markdown
+        remarkPlugins={answerSyntax}
+        rehypePlugins={rehypePlugins}
+        components={components}
+        urlTransform={openableUrl}
+      >
+        {text}
+      </Markdown>
+    </div>
+  );
+});

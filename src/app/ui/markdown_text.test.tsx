@@ -1,0 +1,88 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { formattedAnswer } from '../../testing/markdown_fixtures';
+import { loadMarkdownRenderer, MarkdownText } from './markdown_text';
+
+let fake: FakePlatform;
+beforeEach(async () => {
+  fake = installFakePlatform();
+  await loadMarkdownRenderer();
+});
+afterEach(cleanup);
+
+function draw(text: string) {
+  return render(<MarkdownText text={text} fontSize={15} />).container;
+}
+
+describe('an answer drawn as Markdown with math', () => {
+  it('formats text and typesets formulas, with no element taken from the answer', () => {
+    const view = draw(formattedAnswer);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Solving the equation');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'Factor the left side',
+      'Set each factor to zero',
+    ]);
+    expect(view.querySelector('strong')?.textContent).toBe('Factor');
+    const table = screen.getByRole('table');
+    expect(within(table).getAllByRole('row')).toHaveLength(3);
+    expect(view.querySelector('pre code')?.textContent).toBe('roots = [2, 3]\n');
+    // Two inline formulas and two displayed ones, none of them an error.
+    expect(view.querySelectorAll('.katex-display')).toHaveLength(2);
+    expect(view.querySelectorAll('.katex')).toHaveLength(4);
+    expect(view.querySelector('.markdown-text__math-source')).toBeNull();
+    // Each formula tells a screen reader its words.
+    expect(
+      screen.getByRole('img', {
+        name: 'x = -b plus or minus the square root of b squared - 4ac over 2a',
+      }),
+    ).toContainElement(view.querySelector('.katex-display'));
+    expect(screen.getByRole('img', { name: 'a = 1' })).toBeInTheDocument();
+
+    expect(view.querySelector('script, img, iframe, [onerror]')).toBeNull();
+    expect(view.textContent).toContain('<script>window.injected = true</script>');
+    expect(view.textContent).toContain('<img src=x onerror="window.injected = true">');
+  });
+
+  it('shows a formula KaTeX cannot read as its source text, not as an error', () => {
+    const view = draw('Half written: $\\frac{1}{$ and after, \\[\\unknowncommand{x}\\]');
+    const sources = [...view.querySelectorAll<HTMLElement>('.markdown-text__math-source')];
+    expect(sources.map((source) => source.textContent)).toEqual([
+      '\\frac{1}{',
+      '\\unknowncommand{x}',
+    ]);
+    expect(view.querySelector('.katex, .katex-error')).toBeNull();
+    expect(view.textContent).toContain('and after');
+  });
+
+  it('keeps money as text', () => {
+    const view = draw('It costs $5 and $10 each.');
+    expect(view.querySelector('.katex')).toBeNull();
+    expect(view.textContent).toBe('It costs $5 and $10 each.');
+  });
+
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['mailto:help@example.com', 'mailto:help@example.com'],
+  ])('opens %s outside the app', async (url, opened) => {
+    draw(`See [the page](${url}).`);
+    await userEvent.click(screen.getByRole('link', { name: 'the page' }));
+    expect(fake.uriLauncher.opened).toEqual([opened]);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan', '/relative'])(
+    'shows a link to %s as plain text',
+    (url) => {
+      draw(`See [the page](${url}).`);
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(screen.getByText('the page')).toBeInTheDocument();
+    },
+  );
+
+  it('shows a picture as its description and never fetches it', () => {
+    const view = draw('![A cat](https://example.com/cat.png) and ![](http://example.com/x.png)');
+    expect(view.querySelector('img')).toBeNull();
+    expect(view.textContent).toBe('[A cat] and [image]');
+  });
+});

@@ -1,0 +1,16 @@
+import { getIt } from '../app/config/service_registry';
+import { PageController } from '../app/helper/page_controller';
+import type { ChatModel } from '../model/chat_model';
+import { GenerateChatRepository } from '../repository/generate_chat_repository';
+
+export class ContentSummeryPageController extends PageController {
+  readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);
+
+  getContentSummeryData(
+    message: string,
+    language: string,
+    category: string,
+  ): Promise<ChatModel | undefined> {
+    return this.repository.getContentSummeryData(message, language, category);
+  }
+}
