@@ -1,3 +1,4 @@
+import { bytesToBase64 } from './base64';
 import { lazyModule } from './lazy_module';
 import { platformCall } from './platform_exception';
 
@@ -9,15 +10,6 @@ export interface FileStore {
    * earlier file of that name, and resolves with the URI that share takes.
    */
   writeTemporaryFile(name: string, bytes: Uint8Array): Promise<string>;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
 }
 
 export class CapacitorFileStore implements FileStore {

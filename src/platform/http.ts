@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 export interface HttpResponse {
   status: number;
@@ -73,22 +74,6 @@ export class FetchHttpClient implements HttpClient {
       throw error;
     }
   }
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call per byte would overflow the argument list of a long body.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /** One exchange through the app's native HTTP plugin; bodies travel as base64. */
