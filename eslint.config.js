@@ -9,7 +9,7 @@ const devicePlugins = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'public'] },
+  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,7 +21,10 @@ const service = await startGenerationServer();
 service.setAnswer(
   (request) => `Answer to ${JSON.stringify(request.body).length} bytes of request.`,
 );
-const app = await startAppServer({ config: { base_url: service.baseUrl, token: service.token } });
+const app = await startAppServer({
+  root: resolve(root, 'dist'),
+  config: { base_url: service.baseUrl, token: service.token },
+});
 const browser = await launchChromium();
 
 const median = (values: number[]) => percentile(values, 0.5);

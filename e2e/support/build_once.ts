@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { distDirectory } from './static_server';
 
 const root = join(distDirectory, '..');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '.env.e2e'];
 
 // Tests and their helpers are not part of the build.
 const notBuilt = (name: string) => name === 'testing' || /\.test\.tsx?$/.test(name);
@@ -18,10 +18,15 @@ function newestChange(path: string): number {
     .reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
 }
 
-/** The end-to-end tests run against the production build; make one when it is missing or stale. */
+/** The end-to-end tests run against a production build; make one when it is missing or stale. */
 export default function setup(): void {
   const built =
     statSync(join(distDirectory, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
   const changed = Math.max(...sources.map((source) => newestChange(join(root, source))));
-  if (changed > built) execSync('npx vite build', { stdio: 'inherit', cwd: root });
+  if (changed > built) {
+    execSync(`npx vite build --mode e2e --outDir ${distDirectory} --emptyOutDir`, {
+      stdio: 'inherit',
+      cwd: root,
+    });
+  }
 }

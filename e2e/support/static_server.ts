@@ -26,7 +26,8 @@ export interface AppServerOptions {
   config?: { base_url: string; token: string };
 }
 
-export const distDirectory = resolve(import.meta.dirname, '../../dist');
+// The production build in its end-to-end mode (.env.e2e), apart from the shipped dist/.
+export const distDirectory = resolve(import.meta.dirname, '../../dist-e2e');
 
 /** Serves the production build on 127.0.0.1, falling back to index.html for routes. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {
