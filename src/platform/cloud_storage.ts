@@ -17,6 +17,9 @@ export interface FirebaseEmulatorHosts {
   storage: string;
 }
 
+const uploadRetryLimitMs = 60_000;
+const operationRetryLimitMs = 30_000;
+
 function hostAndPort(address: string): [string, number] {
   const colon = address.lastIndexOf(':');
   return [address.slice(0, colon), Number(address.slice(colon + 1))];
@@ -44,6 +47,9 @@ export class FirebaseCloudStorage implements CloudStorage {
         persistence: authSdk.indexedDBLocalPersistence,
       });
       const storage = storageSdk.getStorage(app);
+      // The SDK retries for up to ten minutes; the user should hear of a failure sooner.
+      storage.maxUploadRetryTime = uploadRetryLimitMs;
+      storage.maxOperationRetryTime = operationRetryLimitMs;
       if (emulators) {
         authSdk.connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
         storageSdk.connectStorageEmulator(storage, ...hostAndPort(emulators.storage));

@@ -38,8 +38,8 @@ export interface CloudStorageServer {
   /** Anonymous accounts made so far. */
   readonly users: string[];
   readonly requests: CloudRequest[];
-  /** The next `times` uploads answer 503 (after `delayMs`, when given). */
-  failUploads(times?: number): void;
+  /** The next `times` uploads are refused with `status` (403 by default, as by the rules). */
+  failUploads(times?: number, status?: number): void;
   /** Uploads wait this long before they are stored and answered. */
   delayUploads(ms: number): void;
   reset(): void;
@@ -117,6 +117,7 @@ export async function startCloudStorageServer(
   const idTokens = new Map<string, string>();
   const refreshTokens = new Map<string, string>();
   let failingUploads = 0;
+  let failureStatus = 403;
   let uploadDelayMs = 0;
   let origin = '';
 
@@ -225,7 +226,7 @@ export async function startCloudStorageServer(
     if (uploadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, uploadDelayMs));
     if (failingUploads > 0) {
       failingUploads--;
-      return storageError(res, 503, 'The service is unavailable.');
+      return storageError(res, failureStatus, 'Permission denied.');
     }
     if (req.headers['x-goog-upload-protocol'] !== 'multipart') {
       return storageError(res, 400, 'Only multipart uploads are supported here.');
@@ -346,8 +347,9 @@ export async function startCloudStorageServer(
     deleted,
     users,
     requests,
-    failUploads(times = 1) {
+    failUploads(times = 1, status = 403) {
       failingUploads = times;
+      failureStatus = status;
     },
     delayUploads(ms) {
       uploadDelayMs = ms;
