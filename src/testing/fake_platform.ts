@@ -241,11 +241,14 @@ export class FakeDownloads implements PictureDownloads {
 export class FakeCloudStorage implements CloudStorage {
   readonly objects = new Map<string, { bytes: Uint8Array; contentType: string }>();
   readonly deleted: string[] = [];
+  /** Paths of the uploads begun, finished or not. */
+  readonly begun: string[] = [];
   failUploads: Error | undefined;
   private held: Promise<void> = Promise.resolve();
 
   async initialize(): Promise<void> {}
   async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    this.begun.push(path);
     await this.held;
     if (this.failUploads) throw this.failUploads;
     this.objects.set(path, { bytes: bytes.slice(), contentType });
