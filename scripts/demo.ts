@@ -1,28 +1,37 @@
-// The app against the local stand-in service, for trying every tool without an
-// account: starts the service on 127.0.0.1 and the app's dev server, which hands
-// the app a configuration pointing at that service.
+// The app against local stand-ins, for trying every tool without an account:
+// starts the generation service and the Firebase Authentication and Storage
+// stand-in on 127.0.0.1, and the app's dev server, which hands the app a
+// configuration pointing at the service and connects it to the stand-in.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startCloudStorageServer } from '../src/testing/cloud_storage_server';
 import { startGenerationServer } from '../src/testing/generation_server';
 
-const service = await startGenerationServer();
+const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
 const configFile = join(mkdtempSync(join(tmpdir(), 'quorvia-demo-')), 'app_config.json');
 await writeFile(configFile, JSON.stringify({ base_url: service.baseUrl, token: service.token }), {
   mode: 0o600,
 });
 console.log(`Local generation service: ${service.baseUrl}`);
+console.log(`Local Firebase Authentication and Storage: ${cloud.origin}`);
 
 const vite = spawn('npx', ['vite', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, QUORVIA_APP_CONFIG: configFile },
+  env: {
+    ...process.env,
+    QUORVIA_APP_CONFIG: configFile,
+    VITE_FIREBASE_AUTH_EMULATOR_HOST: cloud.host,
+    VITE_FIREBASE_STORAGE_EMULATOR_HOST: cloud.host,
+  },
 });
+const closeAll = () => Promise.all([service.close(), cloud.close()]);
 const stop = () => {
   vite.kill('SIGTERM');
-  void service.close().then(() => process.exit(0));
+  void closeAll().then(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
-vite.once('exit', (code) => void service.close().then(() => process.exit(code ?? 0)));
+vite.once('exit', (code) => void closeAll().then(() => process.exit(code ?? 0)));
