@@ -1,6 +1,4 @@
-import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { lazyModule } from './lazy_module';
-import { platformCall } from './platform_exception';
 
 /** The cloud bucket that pictures go up to for the service to see. */
 export interface CloudStorage {
@@ -17,66 +15,23 @@ export interface FirebaseEmulatorHosts {
   storage: string;
 }
 
-const uploadRetryLimitMs = 60_000;
-const operationRetryLimitMs = 30_000;
+/** Cloud storage whose code loads on first use, apart from the start-up code. */
+export class LazyCloudStorage implements CloudStorage {
+  private readonly storage: () => Promise<CloudStorage>;
 
-function hostAndPort(address: string): [string, number] {
-  const colon = address.lastIndexOf(':');
-  return [address.slice(0, colon), Number(address.slice(colon + 1))];
-}
-
-/**
- * Firebase Cloud Storage in the project's default bucket. Each user signs in
- * anonymously before the first upload, so that the bucket's rules can refuse
- * strangers. The SDK loads on first use, apart from the start-up code.
- */
-export class FirebaseCloudStorage implements CloudStorage {
-  private readonly app: () => Promise<FirebaseApp>;
-  private readonly services;
-
-  constructor(options: FirebaseOptions, emulators?: FirebaseEmulatorHosts) {
-    this.app = lazyModule(async () => (await import('firebase/app')).initializeApp(options));
-    this.services = lazyModule(async () => {
-      const [app, authSdk, storageSdk] = await Promise.all([
-        this.app(),
-        import('firebase/auth'),
-        import('firebase/storage'),
-      ]);
-      // No popup or redirect sign-in here, so none of their resolver's code is needed.
-      const auth = authSdk.initializeAuth(app, {
-        persistence: authSdk.indexedDBLocalPersistence,
-      });
-      const storage = storageSdk.getStorage(app);
-      // The SDK retries for up to ten minutes; the user should hear of a failure sooner.
-      storage.maxUploadRetryTime = uploadRetryLimitMs;
-      storage.maxOperationRetryTime = operationRetryLimitMs;
-      if (emulators) {
-        authSdk.connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
-        storageSdk.connectStorageEmulator(storage, ...hostAndPort(emulators.storage));
-      }
-      return { auth, authSdk, storage, storageSdk };
-    });
+  constructor(load: () => Promise<CloudStorage>) {
+    this.storage = lazyModule(load);
   }
 
   async initialize(): Promise<void> {
-    await this.app();
+    await (await this.storage()).initialize();
   }
 
-  upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    return platformCall('Upload', async () => {
-      const { auth, authSdk, storage, storageSdk } = await this.services();
-      await authSdk.signInAnonymously(auth);
-      const uploaded = await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, {
-        contentType,
-      });
-      return storageSdk.getDownloadURL(uploaded.ref);
-    });
+  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    return (await this.storage()).upload(path, bytes, contentType);
   }
 
-  delete(path: string): Promise<void> {
-    return platformCall('Delete upload', async () => {
-      const { storage, storageSdk } = await this.services();
-      await storageSdk.deleteObject(storageSdk.ref(storage, path));
-    });
+  async delete(path: string): Promise<void> {
+    await (await this.storage()).delete(path);
   }
 }

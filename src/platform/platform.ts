@@ -2,11 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
-import {
-  FirebaseCloudStorage,
-  type CloudStorage,
-  type FirebaseEmulatorHosts,
-} from './cloud_storage';
+import { LazyCloudStorage, type CloudStorage, type FirebaseEmulatorHosts } from './cloud_storage';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
 import type { FirebaseOptions } from 'firebase/app';
@@ -88,7 +84,11 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
     permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
     imagePicker: new FilePickerImagePicker(),
     downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
-    cloudStorage: new FirebaseCloudStorage(firebase.options, firebase.emulators),
+    cloudStorage: new LazyCloudStorage(() =>
+      import('./firebase_cloud_storage').then(
+        (m) => new m.FirebaseCloudStorage(firebase.options, firebase.emulators),
+      ),
+    ),
   };
 }
 
