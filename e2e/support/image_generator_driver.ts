@@ -1,22 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { topPage } from './app_session';
+import { MessageInputScreen } from './tool_driver';
 
 /** The "Text To Image" screen, as its user sees it. */
-export class ImageGeneratorScreen {
-  constructor(readonly page: Page) {}
-
-  get field(): Locator {
-    return topPage(this.page).getByRole('textbox', { name: 'Message' });
-  }
-
-  get sendButton(): Locator {
-    return topPage(this.page).getByRole('button', { name: 'Send' });
-  }
-
-  get typingIndicator(): Locator {
-    return topPage(this.page).getByRole('status', { name: 'Typing' });
-  }
-
+export class ImageGeneratorScreen extends MessageInputScreen {
   get prompts(): Locator {
     return topPage(this.page).getByRole('article', { name: 'Your prompt' });
   }
@@ -25,9 +12,8 @@ export class ImageGeneratorScreen {
     return topPage(this.page).getByRole('article', { name: 'Generated image' });
   }
 
-  async describePicture(prompt: string): Promise<void> {
-    await this.field.fill(prompt);
-    await this.sendButton.click();
+  describePicture(prompt: string): Promise<void> {
+    return this.sendUserMessage(prompt);
   }
 
   /** Waits until the picture of the nth result has loaded. */

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 import sharp from 'sharp';
+import { readBody } from './read_body';
 
 export interface RecordedRequest {
   method: string;
@@ -265,15 +266,6 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return headers;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function decodeJson(bytes: Buffer): { ok: true; value: unknown } | { ok: false; message: string } {
