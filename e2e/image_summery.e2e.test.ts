@@ -102,6 +102,7 @@ describe('image summery screen', () => {
 
   it('ends the wait with a message when the upload fails, and asks nothing', async () => {
     const screen = await openSummery();
+    await screen.settled();
     await screen.page.screenshot({ path: artifact('image-summery-chooser.png') });
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     cloud.failUploads();
