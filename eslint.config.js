@@ -10,15 +10,7 @@ const devicePlugins = {
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      '.e2e-build',
-      'gateway/dist',
-      'android',
-      'node_modules',
-      'coverage',
-      'public',
-    ],
+    ignores: ['dist', 'dist-e2e', 'gateway/dist', 'android', 'node_modules', 'coverage', 'public'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -39,7 +39,7 @@ function demoConfiguration(): Plugin {
 /**
  * The page's Content-Security-Policy: scripts only from the app itself, no
  * plugins, no <base>, and connections only to the app and to HTTPS services.
- * Test builds (`--mode test`) and the dev server also reach services on this
+ * End-to-end builds (`--mode e2e`) and the dev server also reach services on this
  * machine; the dev server's fast refresh needs its inline start-up script.
  */
 function contentSecurityPolicy(options: { loopback: boolean; devServer: boolean }): string {
@@ -60,7 +60,7 @@ function securityPolicy(): Plugin {
     name: 'quorvia:content-security-policy',
     configResolved(config) {
       const devServer = config.command === 'serve';
-      policy = contentSecurityPolicy({ loopback: devServer || config.mode === 'test', devServer });
+      policy = contentSecurityPolicy({ loopback: devServer || config.mode === 'e2e', devServer });
     },
     transformIndexHtml: () => [
       {

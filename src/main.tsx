@@ -10,7 +10,7 @@ import './theme/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
-import { firebaseOptions } from './app/config/firebase_options';
+import { firebaseEmulators, firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
 import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
@@ -18,12 +18,17 @@ import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
 
 function main(): void {
-  installPlatform(createPlatform({ notify: (message) => showSnackBar(message) }));
+  installPlatform(
+    createPlatform({
+      notify: (message) => showSnackBar(message),
+      firebase: { options: firebaseOptions, emulators: firebaseEmulators },
+    }),
+  );
   // Back is handled by the app's own navigation stack (sheets first, then screens).
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   // Only cloud storage needs the project, so its SDK loads beside the first screen.
-  import('firebase/app')
-    .then(({ initializeApp }) => initializeApp(firebaseOptions))
+  platform()
+    .cloudStorage.initialize()
     .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
   platform()
     .orientation.lockPortrait()

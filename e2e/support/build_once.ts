@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { distDirectory } from './static_server';
 
 const root = join(distDirectory, '..');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', '.env.e2e'];
 
 // Tests and their helpers are not part of the build.
 const notBuilt = (name: string) => name === 'testing' || /\.test\.tsx?$/.test(name);
@@ -20,7 +20,10 @@ function newestChange(path: string): number {
 
 /** Builds the app for the tests, as in production but allowed to reach loopback services. */
 export function buildForTests(stdio: 'inherit' | 'ignore' = 'inherit'): void {
-  execSync(`npx vite build --mode test --outDir ${distDirectory}`, { stdio, cwd: root });
+  execSync(`npx vite build --mode e2e --outDir ${distDirectory} --emptyOutDir`, {
+    stdio,
+    cwd: root,
+  });
 }
 
 /** The end-to-end tests run against that build; make one when it is missing or stale. */

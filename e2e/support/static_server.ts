@@ -26,8 +26,11 @@ export interface AppServerOptions {
   config?: { base_url: string; token: string };
 }
 
-/** The build the tests run against: the production build, able to reach services on this machine. */
-export const distDirectory = resolve(import.meta.dirname, '../../.e2e-build');
+/**
+ * The build the tests run against: the production build in its end-to-end mode
+ * (.env.e2e), which may reach services on this machine; apart from the shipped dist/.
+ */
+export const distDirectory = resolve(import.meta.dirname, '../../dist-e2e');
 
 /** Serves the production build on 127.0.0.1, falling back to index.html for routes. */
 export async function startAppServer(options: AppServerOptions = {}): Promise<AppServer> {

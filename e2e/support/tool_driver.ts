@@ -73,8 +73,8 @@ export function lastUserContent(service: GenerationServer): string | undefined {
   return typeof content === 'string' ? content : undefined;
 }
 
-/** A conversation screen (chat, content summary, math solver), as its user sees it. */
-export class ConversationScreen {
+/** A screen with the message field, its send icon and the typing indicator. */
+export class MessageInputScreen {
   constructor(readonly page: Page) {}
 
   get field(): Locator {
@@ -89,6 +89,14 @@ export class ConversationScreen {
     return topPage(this.page).getByRole('status', { name: 'Typing' });
   }
 
+  async sendUserMessage(text: string): Promise<void> {
+    await this.field.fill(text);
+    await this.sendButton.click();
+  }
+}
+
+/** A conversation screen (chat, content summary, math solver), as its user sees it. */
+export class ConversationScreen extends MessageInputScreen {
   get entries(): Locator {
     return topPage(this.page).locator('.chat-output');
   }
@@ -99,11 +107,6 @@ export class ConversationScreen {
 
   get userEntries(): Locator {
     return topPage(this.page).locator('.chat-output--user');
-  }
-
-  async sendUserMessage(text: string): Promise<void> {
-    await this.field.fill(text);
-    await this.sendButton.click();
   }
 
   /** The send icon's picture: enabled or disabled. */

@@ -76,13 +76,16 @@ describe('Android manifest and its configuration', () => {
     );
   });
 
-  it('asks for no permission the app does not use', () => {
-    const permissions = [...manifest.querySelectorAll('uses-permission')].map((permission) =>
-      attribute(permission, 'name'),
+  it('asks for no permission the app does not use, storage only on the Android versions that need it', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map(
+      (permission) =>
+        `${attribute(permission, 'name')}${permission.hasAttributeNS(androidNs, 'maxSdkVersion') ? ` up to ${attribute(permission, 'maxSdkVersion')}` : ''}`,
     );
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE up to 32',
+      'android.permission.WRITE_EXTERNAL_STORAGE up to 28',
     ]);
   });
 });

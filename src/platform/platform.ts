@@ -3,8 +3,12 @@ import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { BrowserLaunchScreen, CapacitorLaunchScreen, type LaunchScreen } from './launch_screen';
+import { LazyCloudStorage, type CloudStorage, type FirebaseEmulatorHosts } from './cloud_storage';
+import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
+import type { FirebaseOptions } from 'firebase/app';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
+import { FilePickerImagePicker, type ImagePicker } from './image_picker';
 import {
   BrowserNetworkReachability,
   CapacitorNetworkReachability,
@@ -15,6 +19,16 @@ import {
   ManifestOrientationLock,
   type OrientationLock,
 } from './orientation';
+import {
+  AndroidPermissionService,
+  BrowserPermissionService,
+  type PermissionService,
+} from './permissions';
+import {
+  AndroidPictureDownloads,
+  BrowserPictureDownloads,
+  type PictureDownloads,
+} from './picture_downloads';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
@@ -38,17 +52,25 @@ export interface Platform {
   statusBar: StatusBarStyle;
   launchScreen: LaunchScreen;
   uriLauncher: UriLauncher;
+  device: DeviceInfo;
+  permissions: PermissionService;
+  imagePicker: ImagePicker;
+  downloads: PictureDownloads;
+  cloudStorage: CloudStorage;
 }
 
 /** What the platform needs of the app: a way to tell the user something short. */
 export interface PlatformHost {
   notify(message: string): void;
+  /** The deployer's cloud project, and local stand-ins for it where the build names them. */
+  firebase: { options: FirebaseOptions; emulators?: FirebaseEmulatorHosts };
 }
 
-export function createPlatform({ notify }: PlatformHost): Platform {
+export function createPlatform({ notify, firebase }: PlatformHost): Platform {
   const native = Capacitor.isNativePlatform();
   const clipboard = new CapacitorClipboard();
   const written = new WrittenFiles();
+  const device = new CapacitorDeviceInfo();
   return {
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
     network: native ? new CapacitorNetworkReachability() : new BrowserNetworkReachability(),
@@ -68,6 +90,15 @@ export function createPlatform({ notify }: PlatformHost): Platform {
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
     launchScreen: native ? new CapacitorLaunchScreen() : new BrowserLaunchScreen(),
     uriLauncher: native ? new CapacitorUriLauncher() : new BrowserUriLauncher(),
+    device,
+    permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
+    imagePicker: new FilePickerImagePicker(),
+    downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
+    cloudStorage: new LazyCloudStorage(() =>
+      import('./firebase_cloud_storage').then(
+        (m) => new m.FirebaseCloudStorage(firebase.options, firebase.emulators),
+      ),
+    ),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { SharePlugin } from '@capacitor/share';
+import { offerDownload, type BrowserDownloadSupport } from './browser_download';
 import type { Clipboard } from './clipboard';
 import type { WrittenFiles } from './filesystem';
 import { lazyModule } from './lazy_module';
@@ -48,16 +49,11 @@ export class CapacitorShareService implements ShareService {
 }
 
 /** What a browser offers for sharing, taken from `window`. */
-export interface BrowserShareSupport {
+export interface BrowserShareSupport extends BrowserDownloadSupport {
   navigator: Partial<Pick<Navigator, 'share' | 'canShare'>>;
-  document: Document;
-  URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 }
 
 export const textCopiedToShareMessage = 'Text copied to clipboard to share';
-
-// Long enough for the browser to have read the object URL of a download.
-const downloadUrlLifetimeMs = 60_000;
 
 const mediaTypes: Record<string, string> = {
   png: 'image/png',
@@ -114,19 +110,6 @@ export class BrowserShareService implements ShareService {
       await shareCall('Share files', () => navigator.share!({ files, text }));
       return;
     }
-    for (const file of files) this.download(file);
-  }
-
-  private download(file: File): void {
-    const { document, URL } = this.browser;
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
+    for (const file of files) offerDownload(file, this.browser);
   }
 }

@@ -14,10 +14,18 @@ import { GenerateChatRepositoryImpl } from './generate_chat_repository_impl';
 import { initRepositories } from './init_repositories';
 
 let server: GenerationServer;
+// The service fetches the picture it is asked about: one that the local service serves.
+let pictureUrl = '';
 const repository = new GenerateChatRepositoryImpl(RestHelper.instance, RestConstants.instance);
 
 beforeAll(async () => {
   server = await startGenerationServer();
+  const made = await fetch(`${server.baseUrl}/images/generations`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+    body: JSON.stringify({ prompt: 'a picture to describe' }),
+  });
+  pictureUrl = ((await made.json()) as { data: Array<{ url: string }> }).data[0]!.url;
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -75,9 +83,11 @@ const bodies: Array<{ name: string; call: () => Promise<unknown>; path: string; 
   },
   {
     name: 'getImageSummeryData',
-    call: () => repository.getImageSummeryData('Spanish', 'https://files.example/uploads/1.jpg'),
+    call: () => repository.getImageSummeryData('Spanish', pictureUrl),
     path: '/v1/chat/completions',
-    wire: '{"model":"gpt-4o-mini","messages":[{"role":"user","content":[{"type":"text","text":"What\u2019s in this image? in Spanish languages"},{"type":"image_url","image_url":{"url":"https://files.example/uploads/1.jpg"}}]}],"max_tokens":500}',
+    get wire() {
+      return `{"model":"gpt-4o-mini","messages":[{"role":"user","content":[{"type":"text","text":"What\u2019s in this image? in Spanish languages"},{"type":"image_url","image_url":{"url":"${pictureUrl}"}}]}],"max_tokens":500}`;
+    },
   },
 ];
 

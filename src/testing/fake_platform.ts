@@ -6,10 +6,15 @@ import type {
 } from '../platform/ads';
 import type { AppExit } from '../platform/app_exit';
 import type { Clipboard } from '../platform/clipboard';
+import type { CloudStorage } from '../platform/cloud_storage';
+import type { DeviceInfo } from '../platform/device_info';
 import type { FileStore } from '../platform/filesystem';
 import { FetchHttpClient } from '../platform/http';
+import type { ImagePicker, PickedImage } from '../platform/image_picker';
 import type { NetworkReachability } from '../platform/network';
 import type { OrientationLock } from '../platform/orientation';
+import type { PermissionKind, PermissionService, PermissionStatus } from '../platform/permissions';
+import type { PictureDownloads } from '../platform/picture_downloads';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ShareService } from '../platform/share';
@@ -191,6 +196,92 @@ export class FakeUriLauncher implements UriLauncher {
   }
 }
 
+export class FakeDevice implements DeviceInfo {
+  apiLevel: number | undefined = undefined;
+  async androidApiLevel(): Promise<number | undefined> {
+    return this.apiLevel;
+  }
+}
+
+/** Permissions whose current state the test sets; a request answers with `onRequest`. */
+export class FakePermissions implements PermissionService {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  readonly requests: PermissionKind[] = [];
+  onRequest: PermissionStatus = 'granted';
+  settingsOpened = 0;
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses.get(kind) ?? 'denied';
+  }
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.requests.push(kind);
+    this.statuses.set(kind, this.onRequest);
+    return this.onRequest;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+/** A picker that hands out the pictures queued with `choose` (undefined: the user cancels). */
+export class FakeImagePicker implements ImagePicker {
+  private readonly queue: Array<PickedImage | undefined> = [];
+  opened = 0;
+
+  choose(image: PickedImage | undefined): void {
+    this.queue.push(image);
+  }
+  async pickImage(): Promise<PickedImage | undefined> {
+    this.opened++;
+    return this.queue.shift();
+  }
+}
+
+export class FakeDownloads implements PictureDownloads {
+  readonly saved: Array<{ folder: string; fileName: string; bytes: Uint8Array; mimeType: string }> =
+    [];
+  failure: Error | undefined;
+  async save(folder: string, fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.saved.push({ folder, fileName, bytes: bytes.slice(), mimeType });
+  }
+}
+
+/**
+ * A bucket in memory. Uploads finish at once unless `holdUploads()` keeps them
+ * waiting; `failUploads` makes them fail.
+ */
+export class FakeCloudStorage implements CloudStorage {
+  readonly objects = new Map<string, { bytes: Uint8Array; contentType: string }>();
+  readonly deleted: string[] = [];
+  /** Paths of the uploads begun, finished or not. */
+  readonly begun: string[] = [];
+  failUploads: Error | undefined;
+  private held: Promise<void> = Promise.resolve();
+
+  async initialize(): Promise<void> {}
+  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    this.begun.push(path);
+    await this.held;
+    if (this.failUploads) throw this.failUploads;
+    this.objects.set(path, { bytes: bytes.slice(), contentType });
+    return `https://storage.test/${encodeURIComponent(path)}?alt=media&token=t`;
+  }
+  async delete(path: string): Promise<void> {
+    this.objects.delete(path);
+    this.deleted.push(path);
+  }
+  /** Keeps later uploads waiting until the returned function runs. */
+  holdUploads(): () => void {
+    let release: () => void = () => {};
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = Promise.resolve();
+      release();
+    };
+  }
+}
+
 export interface FakePlatform extends Platform {
   network: FakeNetwork;
   preferences: FakePreferences;
@@ -202,6 +293,11 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   files: FakeFiles;
   uriLauncher: FakeUriLauncher;
+  device: FakeDevice;
+  permissions: FakePermissions;
+  imagePicker: FakeImagePicker;
+  downloads: FakeDownloads;
+  cloudStorage: FakeCloudStorage;
 }
 
 const noOrientation: OrientationLock = { lockPortrait: async () => {} };
@@ -223,6 +319,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     statusBar: { useLightIcons: async () => {} },
     launchScreen: { hide: async () => {} },
     uriLauncher: new FakeUriLauncher(),
+    device: new FakeDevice(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    downloads: new FakeDownloads(),
+    cloudStorage: new FakeCloudStorage(),
     ...overrides,
   } as FakePlatform;
   installPlatform(fake);

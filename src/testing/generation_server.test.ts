@@ -10,9 +10,13 @@ import {
 } from './generation_server';
 
 let server: GenerationServer;
+// A picture the server itself serves, for the vision requests to point at.
+let pictureUrl = '';
 
 beforeAll(async () => {
   server = await startGenerationServer();
+  const res = await post('images/generations', { prompt: 'a picture to look at' });
+  pictureUrl = ((await res.json()) as { data: Array<{ url: string }> }).data[0]!.url;
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -101,19 +105,19 @@ describe('bearer check', () => {
 });
 
 describe('request validation', () => {
-  const visionBody = {
+  const visionBody = () => ({
     model: 'gpt-4o-mini',
     messages: [
       {
         role: 'user',
         content: [
           { type: 'text', text: 'What’s in this image? in English(US) languages' },
-          { type: 'image_url', image_url: { url: 'https://example.com/cat.png' } },
+          { type: 'image_url', image_url: { url: pictureUrl } },
         ],
       },
     ],
     max_tokens: 500,
-  };
+  });
   const imageBody = { prompt: 'a red fox', n: 1, size: '1024x1024' };
 
   it.each([
@@ -125,7 +129,8 @@ describe('request validation', () => {
       'images/generations',
       { prompt: 'x', n: null, model: null },
     ],
-  ] as const)('accepts %s and records it', async (_name, endpoint, body) => {
+  ] as const)('accepts %s and records it', async (_name, endpoint, given) => {
+    const body = typeof given === 'function' ? given() : given;
     const res = await post(endpoint, body);
     expect(res.status).toBe(200);
     expect(server.requests).toEqual([
@@ -222,20 +227,20 @@ describe('answers', () => {
       /^Here is my answer to "second"\./,
     ],
     [
-      'a vision request quotes its text part',
-      {
+      'a vision request quotes its text part and tells what the picture is',
+      () => ({
         model: 'gpt-4o-mini',
         messages: [
           {
             role: 'user',
             content: [
-              { type: 'image_url', image_url: { url: 'https://example.com/a.png' } },
+              { type: 'image_url', image_url: { url: pictureUrl } },
               { type: 'text', text: ' describe it ' },
             ],
           },
         ],
-      },
-      /^Here is my answer to "describe it"\./,
+      }),
+      /^Here is my answer to "describe it": a PNG picture of 256 by 256 pixels\./,
     ],
     [
       'the email writer gets a subject, a blank line and a body',
@@ -246,7 +251,8 @@ describe('answers', () => {
       // The body quotes the quoted request, not the instruction around it.
       /^Subject: Default ask Sam for the report\.\.\.\n\n(?![\s\S]*write an email)\S[\s\S]*"Default ask Sam for the report in English\(US\) language in Short length"/,
     ],
-  ])('%s', async (_name, body, expected) => {
+  ])('%s', async (_name, given, expected) => {
+    const body = typeof given === 'function' ? given() : given;
     const first = await chatAnswer(body);
     expect(first).toMatch(expected);
     expect(await chatAnswer(body)).toBe(first);
@@ -461,5 +467,38 @@ describe('CORS and routes', () => {
     });
     await expectErrorResponse(res, status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('vision requests', () => {
+  const askAbout = (url: string) =>
+    post('chat/completions', {
+      model: 'gpt-4o-mini',
+      messages: [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: 'What’s in this image? in French languages' },
+            { type: 'image_url', image_url: { url } },
+          ],
+        },
+      ],
+      max_tokens: 500,
+    });
+
+  it('fetches the picture it was given and keeps what it got', async () => {
+    const res = await askAbout(pictureUrl);
+    expect(res.status).toBe(200);
+    const [fetched] = server.fetchedImages;
+    expect(fetched).toMatchObject({ url: pictureUrl, status: 200 });
+    expect((await sharp(fetched!.bytes).metadata()).format).toBe('png');
+  });
+
+  it.each([
+    ['a picture that is gone', () => `${server.origin}/images/999.png`],
+    ['a host off this machine, which it never asks', () => 'https://example.com/cat.png'],
+  ])('answers 400 invalid_image_url for %s', async (_name, url) => {
+    const res = await askAbout(url());
+    expect(await expectErrorResponse(res, 400)).toBe(`Error while downloading ${url()}.`);
   });
 });

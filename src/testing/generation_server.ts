@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 import sharp from 'sharp';
+import { readBody } from './read_body';
 
 export interface RecordedRequest {
   method: string;
@@ -20,6 +21,14 @@ export interface RecordedRequest {
 }
 
 export type ServicePath = 'chat/completions' | 'images/generations';
+
+/** A picture that a vision request pointed at, as this server fetched it. */
+export interface FetchedImage {
+  url: string;
+  /** The HTTP status of the fetch; 0 when it failed without one. */
+  status: number;
+  bytes: Buffer;
+}
 
 export interface Fault {
   /** HTTP status to answer with; 0 destroys the socket without answering. */
@@ -42,9 +51,13 @@ export interface GenerationServer {
   readonly baseUrl: string;
   readonly token: string;
   readonly requests: RecordedRequest[];
+  /** The pictures fetched for vision requests, in order. */
+  readonly fetchedImages: FetchedImage[];
   fail(fault: Fault): void;
   delay(ms: number): void;
   setAnswer(fn: ((req: RecordedRequest) => string) | null): void;
+  /** The pictures made so far are gone from their URLs, as a service's links expire. */
+  expirePictures(): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -162,6 +175,35 @@ function contentText(content: unknown): string {
     .join('\n');
 }
 
+// The URL of the first image part of a message's content, if it has one.
+function imageUrlOf(content: unknown): string | undefined {
+  if (!Array.isArray(content)) return undefined;
+  const part = content
+    .filter(isRecord)
+    .find((p) => p.type === 'image_url' && isRecord(p.image_url));
+  const url = part && (part.image_url as Record<string, unknown>).url;
+  return typeof url === 'string' ? url : undefined;
+}
+
+// Tests talk to nothing but this machine: other hosts are refused, not fetched.
+function isLoopbackUrl(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** What the service "sees" in a picture: its format and size, read from its bytes. */
+async function describePicture(question: string, bytes: Buffer): Promise<string> {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return `Here is my answer to "${question}": a ${String(format).toUpperCase()} picture of ${width} by ${height} pixels. This reply comes from the local demo service, so it only reads the picture's size.`;
+}
+
 function wordCount(text: string): number {
   return text.split(/\s+/).filter(Boolean).length;
 }
@@ -226,15 +268,6 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function decodeJson(bytes: Buffer): { ok: true; value: unknown } | { ok: false; message: string } {
   let text: string;
   try {
@@ -266,8 +299,10 @@ export async function startGenerationServer(
 ): Promise<GenerationServer> {
   const token = options.token ?? `sk-local-${randomUUID()}`;
   const requests: RecordedRequest[] = [];
+  const fetchedImages: FetchedImage[] = [];
   const faults: Fault[] = [];
   const pictures = new Map<number, string>();
+  let pictureCount = 0;
   const timers = new Set<NodeJS.Timeout>();
   let replyDelay = 0;
   let answer: ((req: RecordedRequest) => string) | null = null;
@@ -315,8 +350,21 @@ export async function startGenerationServer(
     res.end(fault.body ?? '');
   };
 
-  const chatReply = (recorded: RecordedRequest, body: Record<string, unknown>) => {
-    const content = answer ? answer(recorded) : defaultAnswer(body);
+  // Fetches the picture as the real service would; undefined when it cannot be had.
+  const fetchImage = async (url: string): Promise<FetchedImage | undefined> => {
+    if (!isLoopbackUrl(url)) return undefined;
+    let fetched: FetchedImage;
+    try {
+      const response = await fetch(url);
+      fetched = { url, status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
+    } catch {
+      fetched = { url, status: 0, bytes: Buffer.alloc(0) };
+    }
+    fetchedImages.push(fetched);
+    return fetched.status === 200 ? fetched : undefined;
+  };
+
+  const chatReply = (body: Record<string, unknown>, content: string) => {
     const messages = Array.isArray(body.messages) ? body.messages.filter(isRecord) : [];
     const promptTokens = messages.reduce((n, m) => n + wordCount(contentText(m.content)), 0);
     const completionTokens = wordCount(content);
@@ -347,7 +395,7 @@ export async function startGenerationServer(
   const imageReply = (body: Record<string, unknown>) => {
     const count = typeof body.n === 'number' ? body.n : 1;
     const data = Array.from({ length: count }, () => {
-      const n = pictures.size + 1;
+      const n = ++pictureCount;
       pictures.set(n, String(body.prompt));
       return { url: `${origin}/images/${n}.png` };
     });
@@ -388,8 +436,25 @@ export async function startGenerationServer(
     if (firstError) return send(res, 400, schemaErrorBody(firstError), JSON_UTF8);
 
     const body = decoded.value as Record<string, unknown>;
-    const reply = path === 'chat/completions' ? chatReply(recorded, body) : imageReply(body);
-    send(res, 200, JSON.stringify(reply), JSON_UTF8);
+    if (path === 'images/generations')
+      return send(res, 200, JSON.stringify(imageReply(body)), JSON_UTF8);
+    const messages = Array.isArray(body.messages) ? body.messages.filter(isRecord) : [];
+    const user = messages.findLast((m) => m.role === 'user');
+    const imageUrl = imageUrlOf(user?.content);
+    let content: string;
+    if (imageUrl === undefined) {
+      content = answer ? answer(recorded) : defaultAnswer(body);
+    } else {
+      const picture = await fetchImage(imageUrl);
+      if (!picture) {
+        const message = `Error while downloading ${imageUrl}.`;
+        return send(res, 400, errorBody(message, null, 'invalid_image_url'), JSON_UTF8);
+      }
+      content = answer
+        ? answer(recorded)
+        : await describePicture(contentText(user?.content).trim(), picture.bytes);
+    }
+    send(res, 200, JSON.stringify(chatReply(body, content)), JSON_UTF8);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -435,6 +500,7 @@ export async function startGenerationServer(
     baseUrl: `${origin}/v1`,
     token,
     requests,
+    fetchedImages,
     fail(fault) {
       const { status } = fault;
       if (!Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599))) {
@@ -451,8 +517,12 @@ export async function startGenerationServer(
     setAnswer(fn) {
       answer = fn;
     },
+    expirePictures() {
+      pictures.clear();
+    },
     reset() {
       requests.length = 0;
+      fetchedImages.length = 0;
       faults.length = 0;
       replyDelay = 0;
       answer = null;

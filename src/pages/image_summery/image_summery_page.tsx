@@ -1,5 +1,196 @@
-import { ToolPagePlaceholder } from '../../app/ui/tool_page_placeholder';
+import { useEffect, useMemo } from 'react';
+import { AppBar } from '../../app/ui/app_bar';
+import { AppImageAsset } from '../../app/ui/app_image_assets';
+import { AppScaffold } from '../../app/ui/app_scaffold';
+import { AppText } from '../../app/ui/app_text';
+import { IconButton } from '../../app/ui/icon_button';
+import { snackBarAnchorClass } from '../../app/ui/snack_bar';
+import { TypingIndicator } from '../../app/ui/typing_indicator';
+import { usePageState } from '../../app/ui/use_page_state';
+import { ImageSummeryPageController } from '../../controller/image_summery_page_controller';
+import type { PickedImage } from '../../platform/image_picker';
+import { AppColors, TextStyles } from '../../theme/app_theme';
+import { ImageSummeryAnswerView } from './image_summery_answer_view';
+import { ImageSummeryPageHelper } from './image_summery_page_helper';
+import './image_summery_page.css';
 
 export function ImageSummeryPage() {
-  return <ToolPagePlaceholder title="Image Summery" />;
+  return <ImageSummeryPageState />;
+}
+
+/** A URL the picture's bytes can be shown from, for as long as the picture is chosen. */
+function usePictureUrl(picture: PickedImage | undefined): string | undefined {
+  const url = useMemo(
+    () => picture && URL.createObjectURL(new Blob([picture.bytes], { type: picture.mimeType })),
+    [picture],
+  );
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+function ImageSummeryPageState() {
+  const { helper } = usePageState(
+    () => new ImageSummeryPageController(),
+    (controller) => new ImageSummeryPageHelper(controller),
+  );
+  const pictureUrl = usePictureUrl(helper.pickedImage);
+  return (
+    <AppScaffold
+      className="image-summery-page"
+      background="assets/images/img_bg.png"
+      bottomView={helper.bannerAdView}
+      body={
+        <>
+          {appBarView(helper)}
+          <div className="image-summery-page__body">
+            {helper.isGenerateStarted
+              ? promptAndImageView(helper, pictureUrl)
+              : chooseGalleryAndGenerateView(helper, pictureUrl)}
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+function appBarView(helper: ImageSummeryPageHelper) {
+  return (
+    <AppBar
+      title={<AppText text="Image Summery" {...TextStyles.title} weight={400} />}
+      trailing={
+        helper.isGenerateStarted ? (
+          <span className="image-summery-page__bar-space" />
+        ) : (
+          <IconButton
+            icon="assets/icon/ic_language.svg"
+            label="Language"
+            onTap={() => helper.languageOnTap()}
+            size={25}
+          />
+        )
+      }
+    />
+  );
+}
+
+function chooseGalleryAndGenerateView(helper: ImageSummeryPageHelper, pictureUrl?: string) {
+  return (
+    <div className="image-summery-chooser">
+      {pictureUrl && (
+        <button
+          type="button"
+          className="image-summery-chooser__another"
+          onClick={() => helper.pickImageOnTap()}
+        >
+          <AppText text="Choose Another Image" size={16} weight={500} color={AppColors.onDark} />
+        </button>
+      )}
+      {pictureUrl ? (
+        <div className="image-summery-chooser__picture">
+          <AppImageAsset
+            content={pictureUrl}
+            height={251}
+            width="100%"
+            fit="contain"
+            alt="Chosen picture"
+          />
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="image-summery-chooser__tile"
+          onClick={() => helper.pickImageOnTap()}
+        >
+          <span className="image-summery-chooser__plus" aria-hidden="true">
+            <svg viewBox="0 0 24 24" width="28" height="28">
+              <path fill="currentColor" d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" />
+            </svg>
+          </span>
+          <AppText
+            text="Choose Image From Gallery"
+            size={16}
+            weight={400}
+            color={AppColors.onDark}
+          />
+        </button>
+      )}
+      <div className={snackBarAnchorClass}>
+        <button
+          type="button"
+          className="image-summery-chooser__generate"
+          onClick={() => helper.generateOnTap()}
+        >
+          <AppText text="Generate" {...TextStyles.button} size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string) {
+  const answer = helper.answerText;
+  return (
+    <div className="image-summery-result">
+      {answer === undefined ? (
+        <div className="image-summery-result__waiting">
+          <TypingIndicator />
+        </div>
+      ) : (
+        <div className="image-summery-result__bubble" role="article" aria-label="Description">
+          <div className="image-summery-result__text">
+            <ImageSummeryAnswerView text={answer} />
+          </div>
+          <div className="image-summery-result__divider" />
+          {commonIconView(helper)}
+        </div>
+      )}
+      {pictureUrl && (
+        <img className="image-summery-result__picture" src={pictureUrl} alt="Chosen picture" />
+      )}
+    </div>
+  );
+}
+
+function commonIconView(helper: ImageSummeryPageHelper) {
+  return (
+    <div className="image-summery-result__actions">
+      <IconButton
+        icon={helper.isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
+        label={helper.isLiked ? 'Liked' : 'Like'}
+        onTap={() => helper.likeOnTap()}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon={helper.isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
+        label={helper.isDisliked ? 'Disliked' : 'Dislike'}
+        onTap={() => helper.dislikeOnTap()}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon="assets/icon/ic_copy.svg"
+        label="Copy"
+        onTap={() => void helper.copyOnTap()}
+        tint={AppColors.onDark}
+      />
+      <IconButton
+        icon={helper.isSpeaking ? 'assets/icon/ic_listen.svg' : 'assets/icon/ic_listen_off.svg'}
+        label={helper.isSpeaking ? 'Pause reading' : 'Read aloud'}
+        onTap={() => helper.onPlayPauseTapped()}
+        tint={AppColors.onDark}
+      />
+      <span className="image-summery-result__gap" />
+      <IconButton
+        icon="assets/icon/ic_share.svg"
+        label="Share"
+        onTap={() => void helper.shareOnTap()}
+        tint={AppColors.onDark}
+        size={20}
+      />
+    </div>
+  );
 }

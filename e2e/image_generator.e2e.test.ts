@@ -1,0 +1,112 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppMessages } from '../src/app/helper/app_messages';
+import {
+  imageNotDownloadedMessage,
+  imageSavedMessage,
+} from '../src/pages/image_generator/image_generator_page_helper';
+import { textCopiedToShareMessage } from '../src/platform/share';
+import { startAppSession, type AppSession } from './support/app_session';
+import { artifact } from './support/artifacts';
+import { ImageGeneratorScreen } from './support/image_generator_driver';
+import { openTool, toastText, toastTexts } from './support/tool_driver';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startAppSession();
+});
+afterAll(() => session.close());
+beforeEach(() => session.service.reset());
+
+async function openGenerator(): Promise<ImageGeneratorScreen> {
+  const { page } = await openTool(session, 'imageGenerator');
+  return new ImageGeneratorScreen(page);
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe('image generator screen', () => {
+  it('shows the prompt on the right and its picture on the left, both of that prompt', async () => {
+    const screen = await openGenerator();
+    await screen.describePicture('a red fox in the snow');
+    const picture = await screen.pictureLoaded(0);
+
+    expect(session.service.requests[0]?.bodyText).toBe(
+      '{"prompt":"a red fox in the snow","n":1,"size":"1024x1024"}',
+    );
+    expect(await screen.prompts.nth(0).innerText()).toContain('a red fox in the snow');
+    expect(await picture.getAttribute('alt')).toBe('a red fox in the snow');
+    expect(await picture.getAttribute('src')).toMatch(
+      new RegExp(`^${session.service.origin}/images/\\d+\\.png$`),
+    );
+    const [prompt, result] = await Promise.all([
+      screen.prompts.nth(0).locator('.image-chat__bubble').boundingBox(),
+      screen.pictures.nth(0).boundingBox(),
+    ]);
+    expect(prompt!.x + prompt!.width).toBeGreaterThan(390);
+    expect(result!.x).toBeLessThan(20);
+    await expect.poll(() => screen.typingIndicator.count()).toBe(0);
+    expect(await screen.field.inputValue()).toBe('');
+    await screen.page.screenshot({ path: artifact('image-generator.png') });
+  });
+
+  it('saves the picture as Quorvia-<ms>.jpg and says so only once the file is there', async () => {
+    const screen = await openGenerator();
+    await screen.describePicture('a lighthouse');
+    const url = (await (await screen.pictureLoaded(0)).getAttribute('src'))!;
+    const download = screen.page.waitForEvent('download');
+    await screen.download(0);
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^Quorvia-\d{13}\.jpg$/);
+    const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect((await readFile(await saved.path())).equals(served)).toBe(true);
+    expect(await toastText(screen.page)).toBe(imageSavedMessage);
+  });
+
+  it('says the download failed, not that it worked, when the picture is gone (404)', async () => {
+    const screen = await openGenerator();
+    await screen.describePicture('an expiring link');
+    await screen.pictureLoaded(0);
+    session.service.expirePictures();
+    let downloads = 0;
+    screen.page.on('download', () => downloads++);
+    await screen.download(0);
+    expect(await toastText(screen.page)).toBe(imageNotDownloadedMessage);
+    expect(await toastTexts(screen.page)).not.toContain(imageSavedMessage);
+    expect(downloads).toBe(0);
+  });
+
+  it('shares the picture link and copies the prompt', async () => {
+    const screen = await openGenerator();
+    await screen.describePicture('two cats');
+    const url = await (await screen.pictureLoaded(0)).getAttribute('src');
+    // A desktop browser has no share sheet: the link goes to the clipboard instead.
+    await screen.share(0);
+    expect(await toastText(screen.page)).toBe(textCopiedToShareMessage);
+    expect(await clipboard(screen.page)).toBe(url);
+
+    await screen.copyPrompt(0);
+    await screen.page.getByText(AppMessages.textCopied).waitFor();
+    expect(await clipboard(screen.page)).toBe('two cats');
+  });
+
+  it('keeps the prompt and says so when no picture comes back', async () => {
+    const screen = await openGenerator();
+    session.service.fail({ status: 500, path: 'images/generations' });
+    await screen.describePicture('a failing request');
+    expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
+    await expect.poll(() => screen.typingIndicator.count()).toBe(0);
+    expect(await screen.prompts.count()).toBe(1);
+    expect(await screen.pictures.count()).toBe(0);
+  });
+
+  it('adds nothing offline and says "No Internet Connection"', async () => {
+    const screen = await openGenerator();
+    await screen.page.context().setOffline(true);
+    await screen.describePicture('anyone there');
+    expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
+    expect(await screen.prompts.count()).toBe(0);
+    expect(session.service.requests).toHaveLength(0);
+  });
+});

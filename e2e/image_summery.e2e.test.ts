@@ -1,0 +1,153 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppMessages } from '../src/app/helper/app_messages';
+import { uploadFailedMessage } from '../src/pages/image_summery/image_summery_page_helper';
+import type { CloudStorageServer } from '../src/testing/cloud_storage_server';
+import { jpegScanData, jpegWithLocation, pngPicture } from '../src/testing/picture_fixtures';
+import { startAppSession, type AppSession } from './support/app_session';
+import { artifact } from './support/artifacts';
+import { ImageSummeryScreen } from './support/image_summery_driver';
+import { startLocalCloud } from './support/local_cloud';
+import { openTool, toastText } from './support/tool_driver';
+
+let session: AppSession;
+let cloud: CloudStorageServer;
+let photo: Buffer;
+beforeAll(async () => {
+  [session, cloud, photo] = await Promise.all([
+    startAppSession(),
+    startLocalCloud(),
+    jpegWithLocation(),
+  ]);
+});
+afterAll(() => Promise.all([session.close(), cloud.close()]));
+beforeEach(() => {
+  session.service.reset();
+  cloud.reset();
+});
+
+async function openSummery(): Promise<ImageSummeryScreen> {
+  const { page } = await openTool(session, 'imageSummary');
+  return new ImageSummeryScreen(page);
+}
+
+interface VisionQuestion {
+  model: string;
+  messages: Array<{ content: Array<{ type: string; text?: string; image_url?: { url: string } }> }>;
+}
+
+const questionOf = (index: number) => session.service.requests[index]?.body as VisionQuestion;
+
+async function leave(screen: ImageSummeryScreen): Promise<void> {
+  await screen.page.getByRole('button', { name: 'Back' }).click();
+  await screen.page.waitForURL('**/homePage');
+}
+
+describe('image summery screen', () => {
+  it('uploads the photo without its location, asks about it and deletes it on leaving', async () => {
+    const screen = await openSummery();
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    await screen.chooseLanguage('French');
+    await screen.generate();
+    await screen.description.waitFor();
+
+    // The bucket holds exactly the uploaded photo: same image data, no metadata.
+    const [stored] = [...cloud.objects.values()];
+    expect(cloud.objects.size).toBe(1);
+    expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
+    expect(stored!.contentType).toBe('image/jpeg');
+    const metadata = await sharp(stored!.bytes).metadata();
+    expect(metadata.exif).toBeUndefined();
+    expect(metadata.xmp).toBeUndefined();
+    expect(jpegScanData(stored!.bytes).equals(jpegScanData(photo))).toBe(true);
+    expect(cloud.requests.find((r) => r.method === 'POST' && r.path.endsWith('/o'))?.user).toBe(
+      cloud.users.at(-1),
+    );
+
+    // The question carries that object's download URL and the chosen language.
+    const question = questionOf(0);
+    expect(question.model).toBe('gpt-4o-mini');
+    const [text, image] = question.messages[0]!.content;
+    expect(text).toEqual({ type: 'text', text: 'What’s in this image? in French languages' });
+    const url = new URL(image!.image_url!.url);
+    expect(decodeURIComponent(url.pathname)).toBe(`/v0/b/${stored!.bucket}/o/${stored!.name}`);
+    expect(url.searchParams.get('token')).toBe(stored!.downloadToken);
+    expect(session.service.fetchedImages[0]?.bytes.equals(stored!.bytes)).toBe(true);
+
+    expect(await screen.descriptionText()).toContain('a JPEG picture of 64 by 48 pixels');
+    for (const action of ['Like', 'Dislike', 'Copy', 'Read aloud', 'Share']) {
+      await screen.description.getByRole('button', { name: action, exact: true }).waitFor();
+    }
+    expect(await screen.languageButton.count()).toBe(0);
+    await screen.page.screenshot({ path: artifact('image-summery-answer.png') });
+
+    await leave(screen);
+    await expect.poll(() => cloud.deleted).toEqual([stored!.name]);
+    expect(cloud.objects.size).toBe(0);
+  });
+
+  it('sends a PNG as it is, with its own type, and the empty language before one is chosen', async () => {
+    const screen = await openSummery();
+    const png = await pngPicture();
+    await screen.choosePicture('drawing.png', 'image/png', png);
+    await screen.page.screenshot({ path: artifact('image-summery-chosen.png') });
+    await screen.generate();
+    await screen.description.waitFor();
+    const [stored] = [...cloud.objects.values()];
+    expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
+    expect(stored!.contentType).toBe('image/png');
+    expect(stored!.bytes.equals(png)).toBe(true);
+    expect(questionOf(0).messages[0]!.content[0]!.text).toBe('What’s in this image? in  languages');
+  });
+
+  it('ends the wait with a message when the upload fails, and asks nothing', async () => {
+    const screen = await openSummery();
+    await screen.settled();
+    await screen.page.screenshot({ path: artifact('image-summery-chooser.png') });
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    cloud.failUploads();
+    await screen.generate();
+    expect(await toastText(screen.page)).toBe(uploadFailedMessage);
+    await expect.poll(() => screen.typingIndicator.count()).toBe(0);
+    await screen.generateButton.waitFor();
+    expect(session.service.requests).toHaveLength(0);
+    expect(cloud.objects.size).toBe(0);
+  });
+
+  it('ends the wait with a message when no answer comes, and removes the picture', async () => {
+    const screen = await openSummery();
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    session.service.fail({
+      status: 200,
+      path: 'chat/completions',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        id: 'chatcmpl-empty',
+        object: 'chat.completion',
+        created: 1_700_000_000,
+        model: 'gpt-4o-mini',
+        choices: [],
+        usage: { prompt_tokens: 1, completion_tokens: 0, total_tokens: 1 },
+      }),
+    });
+    await screen.generate();
+    expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
+    await expect.poll(() => screen.typingIndicator.count()).toBe(0);
+    await screen.generateButton.waitFor();
+    await expect.poll(() => cloud.deleted.length).toBe(1);
+    expect(cloud.objects.size).toBe(0);
+  });
+
+  it('deletes the picture once its upload finishes when the screen was left during it', async () => {
+    const screen = await openSummery();
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    cloud.delayUploads(1500);
+    await screen.generate();
+    await screen.typingIndicator.waitFor();
+    await screen.page.screenshot({ path: artifact('image-summery-waiting.png') });
+    await leave(screen);
+    await expect.poll(() => cloud.deleted.length, { timeout: 10_000 }).toBe(1);
+    expect(cloud.objects.size).toBe(0);
+    expect(session.service.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,223 @@
+import { BannerPageHelper } from '../../app/helper/banner_page_helper';
+import { debugError, debugMessage } from '../../app/helper/debug_log';
+import { isJpeg, withoutJpegMetadata } from '../../app/helper/jpeg_metadata';
+import { PageListenHelper, SpeechEngineHandle } from '../../app/helper/listen_helper';
+import { PermissionHelper } from '../../app/helper/permission_helper';
+import { RequestGuard } from '../../app/helper/request_guard';
+import { currentRequestReport, type RequestReport } from '../../app/helper/request_report';
+import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
+import type { ImageSummeryPageController } from '../../controller/image_summery_page_controller';
+import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
+import type { PickedImage } from '../../platform/image_picker';
+import { platform } from '../../platform/platform';
+
+/** The cloud object of a picture uploaded at `now` (milliseconds since the epoch). */
+export function uploadObjectPath(now: number): string {
+  return `uploads/${now}.jpg`;
+}
+
+/** The bucket's rules refuse larger uploads. */
+export const maxUploadBytes = 10 * 1024 * 1024;
+
+export const uploadFailedMessage = 'The picture could not be uploaded. Please try again.';
+export const pictureTooLargeMessage = 'This picture is over 10 MB. Please choose a smaller one.';
+export const pickFailedMessage = 'The gallery could not be opened.';
+
+/** The media type the picture goes up with: what it is, never a guess from its name. */
+export function uploadContentType(picture: PickedImage): string {
+  if (isJpeg(picture.bytes)) return 'image/jpeg';
+  return picture.mimeType || 'application/octet-stream';
+}
+
+interface UploadedPicture {
+  path: string;
+  url: string;
+}
+
+/**
+ * The "Image Summery" screen: a picture from the gallery goes up to the cloud
+ * bucket, and the service describes it from there in the chosen language. The
+ * uploaded object is deleted again once it is no longer needed.
+ */
+export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageController> {
+  readonly permissionHelper = new PermissionHelper();
+  pickedImage: PickedImage | undefined;
+  answerModel: ChatModel | undefined;
+  downloadUrl = '';
+  isGenerateStarted = false;
+  selectedLanguageIndex = 0;
+  selectedLanguage = '';
+  isSpeaking = false;
+  isLiked = false;
+  isDisliked = false;
+  private readonly speechEngine = new SpeechEngineHandle();
+  private readonly listen = new PageListenHelper(this, this.speechEngine);
+  private readonly requests = new RequestGuard(this);
+  /** The latest upload, until its object is deleted. */
+  private upload: Promise<UploadedPicture | undefined> | undefined;
+
+  /** The answer's text, once there is one. */
+  get answerText(): string | undefined {
+    return firstChoiceContent(this.answerModel);
+  }
+
+  /** Leaving deletes the uploaded picture, also one whose upload is still running. */
+  override dispose(): void {
+    super.dispose();
+    if (this.downloadUrl !== '') void this.speechEngine.stop();
+    void this.deleteImage();
+  }
+
+  pickImageOnTap(): void {
+    this.ads.interAdsCounterHandler(() => void this.pickImage());
+  }
+
+  generateOnTap(): void {
+    this.ads.interAdsCounterHandler(() => void this.generateImage());
+  }
+
+  languageOnTap(): void {
+    this.ads.interAdsCounterHandler(() => void openLanguageBottomSheet(this, () => this.rebuild()));
+  }
+
+  async pickImage(): Promise<void> {
+    if (await this.permissionHelper.checkStoragePermission()) {
+      try {
+        const picked = await platform().imagePicker.pickImage();
+        if (picked) this.pickedImage = picked;
+      } catch (error) {
+        debugError('error =', error);
+        this.notify(pickFailedMessage);
+      }
+    }
+    this.rebuild();
+  }
+
+  /**
+   * Uploads the picture and asks for its description. When no description comes
+   * back the screen says so and returns to the chooser, so that the user can try again.
+   */
+  async generateImage(): Promise<void> {
+    await this.requests.run({
+      steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
+      checkInputs: () => this.checkPicture(),
+      begin: () => {
+        this.isGenerateStarted = true;
+      },
+      call: () => this.uploadAndAsk(currentRequestReport()),
+      answerOf: (model) => (firstChoiceContent(model) === undefined ? undefined : model),
+      onAnswer: (model) => {
+        this.answerModel = model;
+      },
+      end: () => {
+        if (!this.answerModel) this.isGenerateStarted = false;
+      },
+    });
+  }
+
+  likeOnTap(): void {
+    this.isLiked = !this.isLiked;
+    if (this.isLiked) this.isDisliked = false;
+    this.rebuild();
+  }
+
+  dislikeOnTap(): void {
+    this.isDisliked = !this.isDisliked;
+    if (this.isDisliked) this.isLiked = false;
+    this.rebuild();
+  }
+
+  async copyOnTap(): Promise<void> {
+    const text = this.answerText;
+    if (text === undefined) return;
+    try {
+      await platform().clipboard.writeText(text);
+    } catch (error) {
+      debugError('error =', error);
+    }
+    this.rebuild();
+  }
+
+  onPlayPauseTapped(): void {
+    this.listen.onPlayPauseTapped(() => this.answerText, this.controller);
+  }
+
+  pauseText(): Promise<void> {
+    return this.listen.pauseText(this.controller);
+  }
+
+  async shareOnTap(): Promise<void> {
+    const text = this.answerText;
+    if (text === undefined) return;
+    try {
+      await platform().share.shareText(text);
+    } catch (error) {
+      debugError('error =', error);
+    }
+  }
+
+  /** Deletes the uploaded object, waiting for an upload still under way. */
+  async deleteImage(): Promise<void> {
+    const upload = this.upload;
+    this.upload = undefined;
+    const uploaded = await upload;
+    if (!uploaded) return;
+    try {
+      await platform().cloudStorage.delete(uploaded.path);
+    } catch (error) {
+      debugError('Error deleting image: ', error);
+    }
+  }
+
+  private checkPicture(): boolean {
+    // A second tap before the screen has switched must not upload the picture twice.
+    if (!this.pickedImage || this.isGenerateStarted) return false;
+    if (this.pickedImage.bytes.length <= maxUploadBytes) return true;
+    this.notify(pictureTooLargeMessage);
+    return false;
+  }
+
+  private async uploadAndAsk(report: RequestReport | undefined): Promise<ChatModel | undefined> {
+    // Left while the network was checked: nothing goes up any more.
+    if (this.isLeft) return undefined;
+    const language = this.selectedLanguage;
+    this.upload = this.uploadFile(this.pickedImage!);
+    const uploaded = await this.upload;
+    if (!uploaded) {
+      // The one message for this failure: the guard adds none of its own.
+      report?.markTold();
+      this.notify(uploadFailedMessage);
+      return undefined;
+    }
+    if (this.isLeft) return undefined;
+    this.downloadUrl = uploaded.url;
+    this.rebuild();
+    let described = false;
+    try {
+      const model = await this.controller.getTextData(language, uploaded.url);
+      described = firstChoiceContent(model) !== undefined;
+      return model;
+    } finally {
+      // Nothing stays in the bucket for an answer that did not come.
+      if (!described && !this.isLeft) {
+        this.downloadUrl = '';
+        void this.deleteImage();
+      }
+    }
+  }
+
+  private async uploadFile(picture: PickedImage): Promise<UploadedPicture | undefined> {
+    const path = uploadObjectPath(Date.now());
+    try {
+      // The location and other metadata of a photo stay on the device.
+      const bytes = isJpeg(picture.bytes) ? withoutJpegMetadata(picture.bytes) : picture.bytes;
+      const url = await platform().cloudStorage.upload(path, bytes, uploadContentType(picture));
+      // The URL itself carries the object's access token, so only its path is logged.
+      debugMessage(`Uploaded ${path}`);
+      return { path, url };
+    } catch (error) {
+      debugError('Error uploading file: ', error);
+      return undefined;
+    }
+  }
+}
