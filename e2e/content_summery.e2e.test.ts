@@ -5,6 +5,7 @@ import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -134,6 +135,22 @@ describe('content summary screen', () => {
     await screen.page.screenshot({ path: artifact('content-summery-reply.png') });
     expect(await screen.formattedAnswer(0).locator('strong').innerText()).toBe('Calm water');
     await close(screen.page);
+  });
+});
+
+describe('content summary accessibility', () => {
+  it('has no serious fault with a conversation, nor with its suggestions and language sheets', async () => {
+    const screen = await openContentSummary();
+    await screen.sendUserMessage('Nature walks');
+    await screen.assistantEntries.first().waitFor();
+    await screen.page.waitForTimeout(500);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+    await screen.openSuggestions();
+    await screen.page.locator('ion-modal.show-modal').waitFor();
+    await screen.page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+    await screen.page.goBack();
+    await expect.poll(() => screen.page.locator('ion-modal').count()).toBe(0);
   });
 });
 

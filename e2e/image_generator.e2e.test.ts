@@ -11,6 +11,7 @@ import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -108,5 +109,15 @@ describe('image generator screen', () => {
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
     expect(await screen.prompts.count()).toBe(0);
     expect(session.service.requests).toHaveLength(0);
+  });
+});
+
+describe('image generator accessibility', () => {
+  it('has no serious fault with a prompt and its picture', async () => {
+    const screen = await openGenerator();
+    await screen.describePicture('A lighthouse at dusk');
+    await screen.pictureLoaded(0);
+    await screen.page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

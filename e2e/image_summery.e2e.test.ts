@@ -9,6 +9,7 @@ import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
 import { startLocalCloud } from './support/local_cloud';
 import { openTool, toastText } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 let cloud: CloudStorageServer;
@@ -149,5 +150,20 @@ describe('image summery screen', () => {
     await expect.poll(() => cloud.deleted.length, { timeout: 10_000 }).toBe(1);
     expect(cloud.objects.size).toBe(0);
     expect(session.service.requests).toHaveLength(0);
+  });
+});
+
+describe('image summery accessibility', () => {
+  it('has no serious fault when choosing, with a picture chosen, and with its description', async () => {
+    const screen = await openSummery();
+    await screen.page.waitForTimeout(500);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    await screen.page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
+    await screen.generate();
+    await screen.description.waitFor();
+    await screen.page.waitForTimeout(400);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { artifact } from './support/artifacts';
 import { ConversationToolScreen } from './support/conversation_tool_driver';
 import { installFakeSpeech, speechLog } from './support/fake_speech';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
+import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -169,6 +170,17 @@ describe('math solver answers in Markdown with math', () => {
       expect(spoken).not.toContain(marker);
     }
     await close(screen.page);
+  });
+});
+
+describe('math solver accessibility', () => {
+  it('has no serious fault with answers in Markdown and math', async () => {
+    const screen = await openMathSolver();
+    session.service.setAnswer(() => formattedAnswer);
+    await screen.sendUserMessage('Solve x^2 = 4');
+    await screen.assistantEntries.first().locator('.katex').first().waitFor();
+    await screen.page.waitForTimeout(500);
+    expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });
 

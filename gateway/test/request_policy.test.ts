@@ -121,7 +121,11 @@ describe('request validation', () => {
       ['chat/completions', imageDescriptionBody(firebaseImageUrl)],
       ['images/generations', imageBody()],
     ];
-    for (const [path, body] of bodies) expect((await send(plain, path, body)).status).toBe(200);
+    const statuses: number[] = [];
+    for (const [path, body] of bodies) statuses.push((await send(plain, path, body)).status);
+    // The local upstream fetches only pictures on this machine, so it refuses the
+    // Firebase URL itself (400); the gateway passed it on all the same.
+    expect(statuses).toEqual([200, 400, 200]);
     expect(upstream.requests.map((request) => request.bodyText)).toEqual(
       bodies.map(([, body]) => JSON.stringify(body)),
     );

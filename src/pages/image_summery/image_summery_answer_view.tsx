@@ -1,7 +1,7 @@
-import { AppText } from '../../app/ui/app_text';
+import { MarkdownText } from '../../app/ui/markdown_text';
 import { AppColors } from '../../theme/app_theme';
 
-/** The description as the service wrote it, drawn as plain text. */
+/** The description as the service wrote it, drawn as safe Markdown with math. */
 export function ImageSummeryAnswerView({ text }: { text: string }) {
-  return <AppText text={text} size={16} weight={300} color={AppColors.onDark} />;
+  return <MarkdownText text={text} fontSize={16} color={AppColors.onDark} />;
 }
