@@ -73,6 +73,8 @@ async function buildLauncher(): Promise<void> {
     );
   }
   await writeFile(path.join(resDir, 'values/ic_launcher_background.xml'), launcherBackgroundXml());
+  // The same mark as the browser tab's icon.
+  await writePng(path.join(imageDir, 'img_app_icon.png'), fromSvg(launcherRoundSvg(192)));
 }
 
 /** Every existing drawable*\/splash.png is redrawn at its own pixel size. */
@@ -173,6 +175,7 @@ async function buildArtworkDoc(splashes: string[]): Promise<void> {
     '',
     `- pictures in \`public/assets/images/\`: ${pictureNames.join(', ')};`,
     '- the typing animation `public/assets/lottie/typing.json`;',
+    '- the browser icon `public/assets/images/img_app_icon.png`, the round launcher icon at 192 px;',
     `- the Quorvia mark and the launcher icons \`ic_launcher.png\`, \`ic_launcher_round.png\` and \`ic_launcher_foreground.png\` in ${launcherFiles} under \`android/app/src/main/res/\`, with the background colour in \`values/ic_launcher_background.xml\`;`,
     `- the splash images ${splashes.map((f) => `\`${f}\``).join(', ')}.`,
     '',
