@@ -113,6 +113,11 @@ export function chatModelFromJson(text: string): ChatModel {
   return ChatModel.fromJson(requireObject(parseJson(text), 'A chat completion'));
 }
 
+/** The model when it holds an answer (a first choice), or undefined. */
+export function modelWithAnswer(model: ChatModel | undefined): ChatModel | undefined {
+  return firstChoiceContent(model) === undefined ? undefined : model;
+}
+
 /** The text of the first choice, or undefined when there is no choice. */
 export function firstChoiceContent(model: ChatModel | undefined): string | undefined {
   return model?.choices[0]?.message.content;

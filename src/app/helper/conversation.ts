@@ -1,14 +1,13 @@
 import type { ChatMessage } from '../../model/chat_message';
 import type { ChatModel } from '../../model/chat_model';
-import { platform } from '../../platform/platform';
 import type { AnswerActions } from '../ui/answer_actions_view';
 import type { ScreenCapture } from '../ui/screen_capture';
 import { ShareBottomSheetView } from '../ui/share_bottom_sheet_view';
 import type { TextEditingController } from '../ui/text_editing_controller';
 import { AppMessages, longMessageDurationMs } from './app_messages';
 import type { PageScope } from './banner_page_helper';
-import { debugError } from './debug_log';
 import type { ListenHelper } from './listen_helper';
+import { copyText, toggleDislike, toggleLike } from './answer_hand_off';
 
 /** What one entry's icons do. */
 export interface ChatOutputActions extends Required<AnswerActions> {
@@ -59,23 +58,18 @@ export class Conversation {
   }
 
   likeOnTap(message: ChatMessage): void {
-    message.isLiked = !message.isLiked;
-    if (message.isLiked) message.isDisliked = false;
+    toggleLike(message);
     this.changed();
   }
 
   dislikeOnTap(message: ChatMessage): void {
-    message.isDisliked = !message.isDisliked;
-    if (message.isDisliked) message.isLiked = false;
+    toggleDislike(message);
     this.changed();
   }
 
   async copyOnTap(message: ChatMessage): Promise<void> {
-    try {
-      await platform().clipboard.writeText(message.text);
+    if (await copyText(message.text)) {
       this.owner.notify(AppMessages.textCopied, { durationMs: longMessageDurationMs });
-    } catch (error) {
-      debugError('error =', error);
     }
   }
 

@@ -1,16 +1,10 @@
 import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
-import { platform } from '../../platform/platform';
 import { BannerPageHelper } from './banner_page_helper';
-import { debugError } from './debug_log';
 import type { GoogleAdsHelper } from './google_ads_helper';
 import { ListenHelper, PageListenHelper, SpeechEngineHandle } from './listen_helper';
 import type { PageController } from './page_controller';
 import { RequestGuard } from './request_guard';
-
-/** A model worth a result card: one with a first choice. */
-export function modelWithAnswer(model: ChatModel | undefined): ChatModel | undefined {
-  return firstChoiceContent(model) === undefined ? undefined : model;
-}
+import { copyText, shareText, toggleDislike, toggleLike } from './answer_hand_off';
 
 /**
  * A form tool screen with one result card: its request, the card's like and
@@ -61,14 +55,12 @@ export abstract class ResultCardPageHelper<
   }
 
   likeIcOnTap(): void {
-    this.isLiked = !this.isLiked;
-    if (this.isLiked) this.isDisliked = false;
+    toggleLike(this);
     this.rebuild();
   }
 
   disLikeIcOnTap(): void {
-    this.isDisliked = !this.isDisliked;
-    if (this.isDisliked) this.isLiked = false;
+    toggleDislike(this);
     this.rebuild();
   }
 
@@ -81,12 +73,8 @@ export abstract class ResultCardPageHelper<
   }
 
   /** Hands the text to the system share sheet, with no subject. */
-  async shareIcOnTap(text: string): Promise<void> {
-    try {
-      await platform().share.shareText(text);
-    } catch (error) {
-      debugError('error =', error);
-    }
+  shareIcOnTap(text: string): Promise<void> {
+    return shareText(text);
   }
 
   /** Starts reading the result aloud, or pauses it. */
@@ -99,11 +87,8 @@ export abstract class ResultCardPageHelper<
     text: string,
     confirmation?: { message: string; durationMs?: number },
   ): Promise<void> {
-    try {
-      await platform().clipboard.writeText(text);
-      if (confirmation) this.notify(confirmation.message, { durationMs: confirmation.durationMs });
-    } catch (error) {
-      debugError('error =', error);
+    if ((await copyText(text)) && confirmation) {
+      this.notify(confirmation.message, { durationMs: confirmation.durationMs });
     }
   }
 }

@@ -8,6 +8,7 @@ import { ScrollController } from '../../app/ui/scroll_controller';
 import { TextEditingController } from '../../app/ui/text_editing_controller';
 import type { ImageGeneratorPageController } from '../../controller/image_generator_page_controller';
 import { platform } from '../../platform/platform';
+import { copyText, shareText } from '../../app/helper/answer_hand_off';
 
 /** One entry of the conversation: the user's prompt, or the picture made from it. */
 export interface ImageChat {
@@ -99,22 +100,13 @@ export class ImageGeneratorPageHelper extends BannerPageHelper<ImageGeneratorPag
   }
 
   async copyPrompt(entry: ImageChat): Promise<void> {
-    try {
-      await platform().clipboard.writeText(entry.prompt);
+    if (await copyText(entry.prompt)) {
       this.notify(AppMessages.textCopied, { durationMs: longMessageDurationMs });
-    } catch (error) {
-      debugError('error =', error);
     }
   }
 
   async shareImage(url: string): Promise<void> {
-    if (url !== '') {
-      try {
-        await platform().share.shareText(url, shareLinksSubject);
-      } catch (error) {
-        debugError('error =', error);
-      }
-    }
+    if (url !== '') await shareText(url, shareLinksSubject);
     this.rebuild();
   }
 

@@ -3,6 +3,7 @@ import { AppBar } from '../../app/ui/app_bar';
 import { AppImageAsset } from '../../app/ui/app_image_assets';
 import { AppScaffold } from '../../app/ui/app_scaffold';
 import { AppText } from '../../app/ui/app_text';
+import { AnswerActionsView } from '../../app/ui/answer_actions_view';
 import { IconButton } from '../../app/ui/icon_button';
 import { snackBarAnchorClass } from '../../app/ui/snack_bar';
 import { TypingIndicator } from '../../app/ui/typing_indicator';
@@ -156,41 +157,19 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
   );
 }
 
+const listenIcons = {
+  speaking: 'assets/icon/ic_listen.svg',
+  silent: 'assets/icon/ic_listen_off.svg',
+};
+
 function commonIconView(helper: ImageSummeryPageHelper) {
   return (
-    <div className="image-summery-result__actions">
-      <IconButton
-        icon={helper.isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
-        label={helper.isLiked ? 'Liked' : 'Like'}
-        onTap={() => helper.likeOnTap()}
-        tint={AppColors.onDark}
-      />
-      <IconButton
-        icon={helper.isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
-        label={helper.isDisliked ? 'Disliked' : 'Dislike'}
-        onTap={() => helper.dislikeOnTap()}
-        tint={AppColors.onDark}
-      />
-      <IconButton
-        icon="assets/icon/ic_copy.svg"
-        label="Copy"
-        onTap={() => void helper.copyOnTap()}
-        tint={AppColors.onDark}
-      />
-      <IconButton
-        icon={helper.isSpeaking ? 'assets/icon/ic_listen.svg' : 'assets/icon/ic_listen_off.svg'}
-        label={helper.isSpeaking ? 'Pause reading' : 'Read aloud'}
-        onTap={() => helper.onPlayPauseTapped()}
-        tint={AppColors.onDark}
-      />
-      <span className="image-summery-result__gap" />
-      <IconButton
-        icon="assets/icon/ic_share.svg"
-        label="Share"
-        onTap={() => void helper.shareOnTap()}
-        tint={AppColors.onDark}
-        size={20}
-      />
-    </div>
+    <AnswerActionsView
+      isLiked={helper.isLiked}
+      isDisliked={helper.isDisliked}
+      isSpeaking={helper.isSpeaking}
+      listenIcons={listenIcons}
+      actions={helper.answerActions}
+    />
   );
 }

@@ -1,15 +1,17 @@
 import { BannerPageHelper } from '../../app/helper/banner_page_helper';
 import { debugError, debugMessage } from '../../app/helper/debug_log';
 import { isJpeg, withoutJpegMetadata } from '../../app/helper/jpeg_metadata';
+import type { AnswerActions } from '../../app/ui/answer_actions_view';
 import { PageListenHelper, SpeechEngineHandle } from '../../app/helper/listen_helper';
 import { PermissionHelper } from '../../app/helper/permission_helper';
 import { RequestGuard } from '../../app/helper/request_guard';
 import { currentRequestReport, type RequestReport } from '../../app/helper/request_report';
 import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
 import type { ImageSummeryPageController } from '../../controller/image_summery_page_controller';
-import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
+import { firstChoiceContent, modelWithAnswer, type ChatModel } from '../../model/chat_model';
 import type { PickedImage } from '../../platform/image_picker';
 import { platform } from '../../platform/platform';
+import { copyText, shareText, toggleDislike, toggleLike } from '../../app/helper/answer_hand_off';
 
 /** The cloud object of a picture uploaded at `now` (milliseconds since the epoch). */
 export function uploadObjectPath(now: number): string {
@@ -55,6 +57,15 @@ export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageCon
   private readonly requests = new RequestGuard(this);
   /** The latest upload, until its object is deleted. */
   private upload: Promise<UploadedPicture | undefined> | undefined;
+
+  /** What the description's icons do, made once so the card is not redrawn for nothing. */
+  readonly answerActions: AnswerActions = {
+    onLikeTap: () => this.likeOnTap(),
+    onDislikeTap: () => this.dislikeOnTap(),
+    onCopyTap: () => void this.copyOnTap(),
+    onListenTap: () => this.onPlayPauseTapped(),
+    onShareTap: () => void this.shareOnTap(),
+  };
 
   /** The answer's text, once there is one. */
   get answerText(): string | undefined {
@@ -105,7 +116,7 @@ export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageCon
         this.isGenerateStarted = true;
       },
       call: () => this.uploadAndAsk(currentRequestReport()),
-      answerOf: (model) => (firstChoiceContent(model) === undefined ? undefined : model),
+      answerOf: modelWithAnswer,
       onAnswer: (model) => {
         this.answerModel = model;
       },
@@ -116,25 +127,19 @@ export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageCon
   }
 
   likeOnTap(): void {
-    this.isLiked = !this.isLiked;
-    if (this.isLiked) this.isDisliked = false;
+    toggleLike(this);
     this.rebuild();
   }
 
   dislikeOnTap(): void {
-    this.isDisliked = !this.isDisliked;
-    if (this.isDisliked) this.isLiked = false;
+    toggleDislike(this);
     this.rebuild();
   }
 
   async copyOnTap(): Promise<void> {
     const text = this.answerText;
     if (text === undefined) return;
-    try {
-      await platform().clipboard.writeText(text);
-    } catch (error) {
-      debugError('error =', error);
-    }
+    await copyText(text);
     this.rebuild();
   }
 
@@ -148,12 +153,7 @@ export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageCon
 
   async shareOnTap(): Promise<void> {
     const text = this.answerText;
-    if (text === undefined) return;
-    try {
-      await platform().share.shareText(text);
-    } catch (error) {
-      debugError('error =', error);
-    }
+    if (text !== undefined) await shareText(text);
   }
 
   /** Deletes the uploaded object, waiting for an upload still under way. */

@@ -1,6 +1,7 @@
 import { AppMessages, longMessageDurationMs } from '../../app/helper/app_messages';
 import { clearSentText } from '../../app/helper/conversation_page_helper';
-import { modelWithAnswer, ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
+import { ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
+import { modelWithAnswer } from '../../model/chat_model';
 import { ValidationHelper } from '../../app/helper/validation_helper';
 import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
 import type { AnswerActions } from '../../app/ui/answer_actions_view';

@@ -1,5 +1,6 @@
 import { clearSentText } from '../../app/helper/conversation_page_helper';
-import { modelWithAnswer, ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
+import { ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
+import { modelWithAnswer } from '../../model/chat_model';
 import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
 import type { AnswerActions } from '../../app/ui/answer_actions_view';
 import { TextEditingController } from '../../app/ui/text_editing_controller';

@@ -5,6 +5,7 @@ import type { RouteArguments } from '../../../app/routes/app_navigation';
 import type { EmailWritingPageController } from '../../../controller/email_writing_page_controller';
 import { ChatModel, firstChoiceContent } from '../../../model/chat_model';
 import { platform } from '../../../platform/platform';
+import { copyText } from '../../../app/helper/answer_hand_off';
 
 export const messageCopied = 'Message copied to clipboard';
 
@@ -78,12 +79,7 @@ export class ResultPageHelper extends BannerPageHelper<EmailWritingPageControlle
   }
 
   async copyEmail(text: string): Promise<void> {
-    try {
-      await platform().clipboard.writeText(text);
-      this.notify(messageCopied);
-    } catch (error) {
-      debugError('error =', error);
-    }
+    if (await copyText(text)) this.notify(messageCopied);
     this.rebuild();
   }
 }
