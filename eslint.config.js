@@ -8,6 +8,13 @@ const devicePlugins = {
   message: 'Reach device services through src/platform.',
 };
 
+// A file's imports read as a map of the layers when every other folder is named from src/.
+const parentImports = {
+  regex: '^\\.\\./',
+  message:
+    "Import from another folder as '#/folder/module' (package.json imports), not with '../'.",
+};
+
 export default tseslint.config(
   {
     ignores: ['dist', 'dist-e2e', 'gateway/dist', 'android', 'node_modules', 'coverage', 'public'],
@@ -35,6 +42,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [parentImports] }],
+    },
+  },
+  {
     // Plugins are reached only through the platform adapters.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -42,7 +55,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [devicePlugins],
+          patterns: [devicePlugins, parentImports],
         },
       ],
     },
@@ -58,6 +71,7 @@ export default tseslint.config(
         {
           patterns: [
             devicePlugins,
+            parentImports,
             {
               group: ['**/pages/**', '**/controller/**'],
               message: 'Shared code must not depend on a screen; pass what it needs in.',

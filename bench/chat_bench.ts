@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildForTests } from '../e2e/support/build_once';
 import { startAppServer } from '../e2e/support/static_server';
-import { startGenerationServer } from '../src/testing/generation_server';
-import { formattedAnswer } from '../src/testing/markdown_fixtures';
+import { startGenerationServer } from '#/testing/generation_server';
+import { formattedAnswer } from '#/testing/markdown_fixtures';
 
 const sizes = process.argv.includes('--quick') ? [100] : [100, 500, 2000];
 const keystrokes = 150;

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAiValidator } from '../src/testing/generation_server';
+import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';

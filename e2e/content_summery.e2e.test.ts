@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAiValidator } from '../src/testing/generation_server';
+import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAiValidator } from '../src/testing/generation_server';
+import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';

@@ -10,7 +10,7 @@ import {
   type GatewayProcess,
 } from '../gateway/test/support/gateway_process';
 import { freePort } from '../gateway/test/support/free_port';
-import { startGenerationServer, type GenerationServer } from '../src/testing/generation_server';
+import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from './support/browser';
 import { startAppServer, type AppServer } from './support/static_server';
 import { ConversationScreen, toastText } from './support/tool_driver';

@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppMessages } from '../src/app/helper/app_messages';
+import { AppMessages } from '#/app/helper/app_messages';
 import {
   imageNotDownloadedMessage,
   imageSavedMessage,
-} from '../src/pages/image_generator/image_generator_page_helper';
-import { textCopiedToShareMessage } from '../src/platform/share';
+} from '#/pages/image_generator/image_generator_page_helper';
+import { textCopiedToShareMessage } from '#/platform/share';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';

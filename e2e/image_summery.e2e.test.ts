@@ -1,9 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppMessages } from '../src/app/helper/app_messages';
-import { uploadFailedMessage } from '../src/pages/image_summery/image_summery_page_helper';
-import type { CloudStorageServer } from '../src/testing/cloud_storage_server';
-import { jpegScanData, jpegWithLocation, pngPicture } from '../src/testing/picture_fixtures';
+import { AppMessages } from '#/app/helper/app_messages';
+import { uploadFailedMessage } from '#/pages/image_summery/image_summery_page_helper';
+import type { CloudStorageServer } from '#/testing/cloud_storage_server';
+import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAiValidator } from '../src/testing/generation_server';
-import { formattedAnswer } from '../src/testing/markdown_fixtures';
+import { openAiValidator } from '#/testing/generation_server';
+import { formattedAnswer } from '#/testing/markdown_fixtures';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ConversationToolScreen } from './support/conversation_tool_driver';

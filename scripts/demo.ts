@@ -8,8 +8,8 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { startCloudStorageServer } from '../src/testing/cloud_storage_server';
-import { startGenerationServer } from '../src/testing/generation_server';
+import { startCloudStorageServer } from '#/testing/cloud_storage_server';
+import { startGenerationServer } from '#/testing/generation_server';
 
 const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
 const configFile = join(mkdtempSync(join(tmpdir(), 'quorvia-demo-')), 'app_config.json');

@@ -4,7 +4,7 @@
 // --config-out file, in the shape of the app's configuration asset, never to stdout.
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { startGenerationServer } from '../src/testing/generation_server';
+import { startGenerationServer } from '#/testing/generation_server';
 
 const { values } = parseArgs({
   options: {

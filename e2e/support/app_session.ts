@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startGenerationServer, type GenerationServer } from '../../src/testing/generation_server';
+import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from './browser';
 import { startAppServer, type AppServer } from './static_server';
 

@@ -1,9 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import {
-  startCloudStorageServer,
-  type CloudStorageServer,
-} from '../../src/testing/cloud_storage_server';
+import { startCloudStorageServer, type CloudStorageServer } from '#/testing/cloud_storage_server';
 
 // The end-to-end build names the stand-in's address in .env.e2e; the tests listen there.
 function e2eCloudPort(): number {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { GenerationServer } from '../../src/testing/generation_server';
+import type { GenerationServer } from '#/testing/generation_server';
 import { openHome, topPage, type AppSession } from './app_session';
 
 export type Tool =

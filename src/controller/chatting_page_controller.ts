@@ -1,7 +1,7 @@
-import { getIt } from '../app/config/service_registry';
-import type { ChatModel } from '../model/chat_model';
-import { GenerateChatRepository } from '../repository/generate_chat_repository';
-import { PageController } from '../app/helper/page_controller';
+import { getIt } from '#/app/config/service_registry';
+import type { ChatModel } from '#/model/chat_model';
+import { GenerateChatRepository } from '#/repository/generate_chat_repository';
+import { PageController } from '#/app/screen/page_controller';
 
 export class ChattingPageController extends PageController {
   readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);

@@ -1,3 +1,3 @@
-import { PageController } from '../app/helper/page_controller';
+import { PageController } from '#/app/screen/page_controller';
 
 export class HomePageController extends PageController {}

@@ -1,7 +1,7 @@
-import { getIt } from '../app/config/service_registry';
-import { PageController } from '../app/helper/page_controller';
-import type { ChatModel } from '../model/chat_model';
-import { GenerateChatRepository } from '../repository/generate_chat_repository';
+import { getIt } from '#/app/config/service_registry';
+import { PageController } from '#/app/screen/page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import { GenerateChatRepository } from '#/repository/generate_chat_repository';
 
 export class TranslatorPageController extends PageController {
   readonly repository: GenerateChatRepository = getIt.get(GenerateChatRepository);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startGenerationServer, type GenerationServer } from '../testing/generation_server';
+import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import {
   FetchHttpClient,
   HttpTimeoutError,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClipboard, FakeShare } from '../testing/fake_platform';
+import { FakeClipboard, FakeShare } from '#/testing/fake_platform';
 import { BrowserFileStore, WrittenFiles, type FileStore } from './filesystem';
 import { PlatformException } from './platform_exception';
 import {

@@ -1,6 +1,6 @@
-import { ServiceKey } from '../app/config/service_registry';
-import type { ChatModel } from '../model/chat_model';
-import type { ImageModel } from '../model/image_model';
+import { ServiceKey } from '#/app/config/service_registry';
+import type { ChatModel } from '#/model/chat_model';
+import type { ImageModel } from '#/model/image_model';
 
 /** Turns each tool's inputs into one request to the generation service. */
 export interface GenerateChatRepository {

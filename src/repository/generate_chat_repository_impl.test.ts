@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getIt } from '../app/config/service_registry';
-import { RestConstants, RestHelper } from '../app/helper/rest_helper';
-import { loadAppConfig } from '../testing/app_config_fixture';
-import { installFakePlatform } from '../testing/fake_platform';
+import { getIt } from '#/app/config/service_registry';
+import { RestConstants, RestHelper } from '#/app/helper/rest_helper';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { installFakePlatform } from '#/testing/fake_platform';
 import {
   openAiValidator,
   startGenerationServer,
   type GenerationServer,
-} from '../testing/generation_server';
+} from '#/testing/generation_server';
 import { GenerateChatRepository } from './generate_chat_repository';
 import { GenerateChatRepositoryImpl } from './generate_chat_repository_impl';
 import { initRepositories } from './init_repositories';

@@ -1,8 +1,8 @@
-import { AppConfig } from '../app/config/app_config';
-import type { JsonObject } from '../app/helper/json';
-import { RestConstants, RestHelper } from '../app/helper/rest_helper';
-import { chatModelFromJson, type ChatModel } from '../model/chat_model';
-import { imageModelFromJson, type ImageModel } from '../model/image_model';
+import { AppConfig } from '#/app/config/app_config';
+import type { JsonObject } from '#/app/helper/json';
+import { RestConstants, RestHelper } from '#/app/helper/rest_helper';
+import { chatModelFromJson, type ChatModel } from '#/model/chat_model';
+import { imageModelFromJson, type ImageModel } from '#/model/image_model';
 import type { GenerateChatRepository } from './generate_chat_repository';
 
 const chatModelName = 'gpt-3.5-turbo';

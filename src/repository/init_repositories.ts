@@ -1,5 +1,5 @@
-import { getIt } from '../app/config/service_registry';
-import { RestConstants, RestHelper } from '../app/helper/rest_helper';
+import { getIt } from '#/app/config/service_registry';
+import { RestConstants, RestHelper } from '#/app/helper/rest_helper';
 import { GenerateChatRepository } from './generate_chat_repository';
 import { GenerateChatRepositoryImpl } from './generate_chat_repository_impl';
 

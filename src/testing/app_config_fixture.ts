@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/config/app_config';
+import { AppConfig } from '#/app/config/app_config';
 
 /** Creates the shared configuration from the given values and waits until it is read. */
 export async function loadAppConfig(values: {

@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
-import { getIt } from '../app/config/service_registry';
-import { chatModelFromJson, type ChatModel } from '../model/chat_model';
-import { GenerateChatRepository } from '../repository/generate_chat_repository';
+import { getIt } from '#/app/config/service_registry';
+import { chatModelFromJson, type ChatModel } from '#/model/chat_model';
+import { GenerateChatRepository } from '#/repository/generate_chat_repository';
 
 /** A chat completion whose choices carry the given texts. */
 export function chatModelWith(...contents: string[]): ChatModel {

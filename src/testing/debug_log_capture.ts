@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../app/helper/debug_log';
+import { setDebugLogSink } from '#/app/helper/debug_log';
 
 /** Collects diagnostic lines from now on; `stop()` puts the default sink back. */
 export function captureDebugLog(): { lines: string[]; stop(): void } {

@@ -1,4 +1,4 @@
-import { appNavigation, type StackNavigator } from '../app/routes/app_navigation';
+import { appNavigation, type StackNavigator } from '#/app/routes/app_navigation';
 import { FakeSystemBack } from './fake_platform';
 
 export class FakeStack implements StackNavigator {

@@ -1,26 +1,21 @@
-import type {
-  AdsService,
-  BannerEvents,
-  BannerRequest,
-  InterstitialHandlers,
-} from '../platform/ads';
-import type { AppExit } from '../platform/app_exit';
-import type { Clipboard } from '../platform/clipboard';
-import type { CloudStorage } from '../platform/cloud_storage';
-import type { DeviceInfo } from '../platform/device_info';
-import type { FileStore } from '../platform/filesystem';
-import { FetchHttpClient } from '../platform/http';
-import type { ImagePicker, PickedImage } from '../platform/image_picker';
-import type { NetworkReachability } from '../platform/network';
-import type { OrientationLock } from '../platform/orientation';
-import type { PermissionKind, PermissionService, PermissionStatus } from '../platform/permissions';
-import type { PictureDownloads } from '../platform/picture_downloads';
-import { installPlatform, type Platform } from '../platform/platform';
-import type { PreferencesStore } from '../platform/preferences';
-import type { ShareService } from '../platform/share';
-import type { SpeechEngine } from '../platform/speech';
-import type { SystemBack } from '../platform/system_back';
-import type { UriLauncher } from '../platform/uri_launcher';
+import type { AdsService, BannerEvents, BannerRequest, InterstitialHandlers } from '#/platform/ads';
+import type { AppExit } from '#/platform/app_exit';
+import type { Clipboard } from '#/platform/clipboard';
+import type { CloudStorage } from '#/platform/cloud_storage';
+import type { DeviceInfo } from '#/platform/device_info';
+import type { FileStore } from '#/platform/filesystem';
+import { FetchHttpClient } from '#/platform/http';
+import type { ImagePicker, PickedImage } from '#/platform/image_picker';
+import type { NetworkReachability } from '#/platform/network';
+import type { OrientationLock } from '#/platform/orientation';
+import type { PermissionKind, PermissionService, PermissionStatus } from '#/platform/permissions';
+import type { PictureDownloads } from '#/platform/picture_downloads';
+import { installPlatform, type Platform } from '#/platform/platform';
+import type { PreferencesStore } from '#/platform/preferences';
+import type { ShareService } from '#/platform/share';
+import type { SpeechEngine } from '#/platform/speech';
+import type { SystemBack } from '#/platform/system_back';
+import type { UriLauncher } from '#/platform/uri_launcher';
 
 export class FakeNetwork implements NetworkReachability {
   reachable = true;

@@ -1,9 +1,9 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { appNavigation, type RouteArguments } from '../app/routes/app_navigation';
-import { onSnackBar, type SnackBarMessage } from '../app/ui/snack_bar';
-import type { Platform } from '../platform/platform';
+import { appNavigation, type RouteArguments } from '#/app/routes/app_navigation';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import type { Platform } from '#/platform/platform';
 import { loadAppConfig } from './app_config_fixture';
 import { registerFakeRepository, type RepositoryOperations } from './chat_fixtures';
 import { installFakePlatform, type FakePlatform } from './fake_platform';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../testing/debug_log_capture';
+import { captureDebugLog } from '#/testing/debug_log_capture';
 import { AppConfig, appConfigAssetPath } from './app_config';
 
 const log = captureDebugLog();

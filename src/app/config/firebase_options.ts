@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { FirebaseEmulatorHosts } from '../../platform/cloud_storage';
+import type { FirebaseEmulatorHosts } from '#/platform/cloud_storage';
 
 // Build-time settings of the deployer's Firebase project (see README). The
 // placeholders keep a build working without a project; only cloud storage uses it.

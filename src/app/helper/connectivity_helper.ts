@@ -1,5 +1,5 @@
-import type { NetworkReachability } from '../../platform/network';
-import { platform } from '../../platform/platform';
+import type { NetworkReachability } from '#/platform/network';
+import { platform } from '#/platform/platform';
 
 export class ConnectivityHelper {
   private static current: ConnectivityHelper | undefined;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAds } from '../../testing/fake_platform';
-import { AppBannerAdsView } from '../ui/app_banner_ads';
+import { FakeAds } from '#/testing/fake_platform';
+import { AppBannerAdsView } from '#/app/ui/app_banner_ads';
 import { GoogleAdsHelper } from './google_ads_helper';
 
 let ads: FakeAds;

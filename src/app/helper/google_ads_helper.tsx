@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import type { AdsService, LoadedInterstitial } from '../../platform/ads';
-import { platform } from '../../platform/platform';
-import { adUnitIds } from '../config/ad_unit_ids';
-import { AppBannerAdsView } from '../ui/app_banner_ads';
+import type { AdsService, LoadedInterstitial } from '#/platform/ads';
+import { platform } from '#/platform/platform';
+import { adUnitIds } from '#/app/config/ad_unit_ids';
+import { AppBannerAdsView } from '#/app/ui/app_banner_ads';
 
 // Paced actions reach the interstitial from this count on; at 1 every one does.
 const pacingThreshold = 1;

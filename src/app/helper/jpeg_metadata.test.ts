@@ -2,7 +2,7 @@
 import piexif from 'piexifjs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { jpegScanData, jpegWithLocation, pngPicture } from '../../testing/picture_fixtures';
+import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
 import { isJpeg, withoutJpegMetadata } from './jpeg_metadata';
 
 const exifOf = (bytes: Uint8Array) => piexif.load(Buffer.from(bytes).toString('latin1'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessage } from '../../model/chat_message';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { FakeSpeechEngine } from '../../testing/fake_platform';
+import { ChatMessage } from '#/model/chat_message';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { FakeSpeechEngine } from '#/testing/fake_platform';
 import {
   ListenHelper,
   PageListenHelper,

@@ -1,8 +1,8 @@
-import type { PageController } from './page_controller';
-import type { ChatMessage } from '../../model/chat_message';
-import type { ChatModel } from '../../model/chat_model';
-import { platform } from '../../platform/platform';
-import type { SpeechEngine } from '../../platform/speech';
+import type { PageController } from '#/app/screen/page_controller';
+import type { ChatMessage } from '#/model/chat_message';
+import type { ChatModel } from '#/model/chat_model';
+import { platform } from '#/platform/platform';
+import type { SpeechEngine } from '#/platform/speech';
 import { debugError } from './debug_log';
 import { speechTextOf } from './speech_text';
 

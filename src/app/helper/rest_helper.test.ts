@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../platform/platform_exception';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { startGenerationServer, type GenerationServer } from '../../testing/generation_server';
-import { onSnackBar, type SnackBarMessage } from '../ui/snack_bar';
+import { PlatformException } from '#/platform/platform_exception';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { FormatException } from './json';
 import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
 

@@ -1,13 +1,13 @@
-import type { HttpResponse } from '../../platform/http';
-import { PlatformException } from '../../platform/platform_exception';
-import { platform } from '../../platform/platform';
-import { AppConfig } from '../config/app_config';
-import { showSnackBar } from '../ui/snack_bar';
+import type { HttpResponse } from '#/platform/http';
+import { PlatformException } from '#/platform/platform_exception';
+import { platform } from '#/platform/platform';
+import { AppConfig } from '#/app/config/app_config';
+import { showSnackBar } from '#/app/ui/snack_bar';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from './json';
-import { currentRequestReport, type RequestReport } from './request_report';
+import { currentRequestReport, type RequestReport } from '#/app/screen/request_report';
 
 export class RestConstants {
   private static current: RestConstants | undefined;

@@ -3,7 +3,7 @@ import { debugError } from './debug_log';
 let converter: Promise<(markdown: string) => string> | undefined;
 
 function loadConverter(): Promise<(markdown: string) => string> {
-  converter ??= import('../utils/markdown_speech').then(
+  converter ??= import('#/app/utils/markdown_speech').then(
     (module) => module.markdownToSpeech,
     (error: unknown) => {
       converter = undefined;

@@ -1,4 +1,4 @@
-import type { TextEditingController } from '../ui/text_editing_controller';
+import type { TextEditingController } from '#/app/ui/text_editing_controller';
 
 /** The shared empty-input test; each screen says its own message. */
 export class ValidationHelper {

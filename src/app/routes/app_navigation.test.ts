@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeStack } from '../../testing/fake_navigation';
-import { FakeSystemBack } from '../../testing/fake_platform';
+import { FakeStack } from '#/testing/fake_navigation';
+import { FakeSystemBack } from '#/testing/fake_platform';
 import { AppNavigation } from './app_navigation';
 
 let navigation: AppNavigation;

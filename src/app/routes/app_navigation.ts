@@ -1,4 +1,4 @@
-import type { SystemBack } from '../../platform/system_back';
+import type { SystemBack } from '#/platform/system_back';
 
 /** The router's stack, as the navigation operations need it. */
 export interface StackNavigator {

@@ -1,4 +1,4 @@
-import type { ChatModel } from '../../model/chat_model';
+import type { ChatModel } from '#/model/chat_model';
 import { appNavigation } from './app_navigation';
 
 export const RouteNames = {

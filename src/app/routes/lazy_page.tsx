@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { AppScaffold } from '../ui/app_scaffold';
+import { AppScaffold } from '#/app/ui/app_scaffold';
 
 export interface LazyPage {
   Page: ComponentType;

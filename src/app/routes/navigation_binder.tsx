@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { SystemBack } from '../../platform/system_back';
+import type { SystemBack } from '#/platform/system_back';
 import { appNavigation } from './app_navigation';
 
 /** Connects the navigation operations to Ionic's router stack. */

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { SplashPage } from '../../pages/splash/splash_page';
+import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
 import { lazyPage } from './lazy_page';
 
@@ -10,36 +10,32 @@ export interface AppRoute {
 
 // Screens past the splash screen load apart from the start-up code.
 const lazyPages = {
-  home: lazyPage(() => import('../../pages/home/home_page').then((m) => m.HomePage)),
-  chatting: lazyPage(() =>
-    import('../../pages/chatting/chatting_page').then((m) => m.ChattingPage),
-  ),
+  home: lazyPage(() => import('#/pages/home/home_page').then((m) => m.HomePage)),
+  chatting: lazyPage(() => import('#/pages/chatting/chatting_page').then((m) => m.ChattingPage)),
   translator: lazyPage(() =>
-    import('../../pages/translator/translator_page').then((m) => m.TranslatorPage),
+    import('#/pages/translator/translator_page').then((m) => m.TranslatorPage),
   ),
-  mathAi: lazyPage(() => import('../../pages/math_ai/math_ai_page').then((m) => m.MathAiPage)),
+  mathAi: lazyPage(() => import('#/pages/math_ai/math_ai_page').then((m) => m.MathAiPage)),
   keywordGenerator: lazyPage(() =>
-    import('../../pages/keyword_generator/keyword_generator_page').then(
-      (m) => m.KeywordGeneratorPage,
-    ),
+    import('#/pages/keyword_generator/keyword_generator_page').then((m) => m.KeywordGeneratorPage),
   ),
   emailWriting: lazyPage(() =>
-    import('../../pages/email_writing/email_writing_page').then((m) => m.EmailWritingPage),
+    import('#/pages/email_writing/email_writing_page').then((m) => m.EmailWritingPage),
   ),
   contentSummery: lazyPage(() =>
-    import('../../pages/content_summery/content_summery_page').then((m) => m.ContentSummeryPage),
+    import('#/pages/content_summery/content_summery_page').then((m) => m.ContentSummeryPage),
   ),
   imageSummery: lazyPage(() =>
-    import('../../pages/image_summery/image_summery_page').then((m) => m.ImageSummeryPage),
+    import('#/pages/image_summery/image_summery_page').then((m) => m.ImageSummeryPage),
   ),
   imageGenerator: lazyPage(() =>
-    import('../../pages/image_generator/image_generator_page').then((m) => m.ImageGeneratorPage),
+    import('#/pages/image_generator/image_generator_page').then((m) => m.ImageGeneratorPage),
   ),
   onboarding: lazyPage(() =>
-    import('../../pages/onboarding/onboarding_page').then((m) => m.OnboardingPage),
+    import('#/pages/onboarding/onboarding_page').then((m) => m.OnboardingPage),
   ),
   result: lazyPage(() =>
-    import('../../pages/email_writing/result/result_page').then((m) => m.ResultPage),
+    import('#/pages/email_writing/result/result_page').then((m) => m.ResultPage),
   ),
 };
 

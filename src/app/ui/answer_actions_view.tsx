@@ -1,4 +1,4 @@
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '#/theme/app_theme';
 import { IconButton } from './icon_button';
 import './answer_actions_view.css';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { AdsService, BannerSize } from '../../platform/ads';
-import { platform } from '../../platform/platform';
-import { adUnitIds } from '../config/ad_unit_ids';
-import { debugMessage } from '../helper/debug_log';
+import type { AdsService, BannerSize } from '#/platform/ads';
+import { platform } from '#/platform/platform';
+import { adUnitIds } from '#/app/config/ad_unit_ids';
+import { debugMessage } from '#/app/helper/debug_log';
 import './app_banner_ads.css';
 
 const bannerSizes: Record<BannerSize, { width: number; height: number }> = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { TextStyles } from '../../theme/app_theme';
-import { gotoBack } from '../routes/app_routes';
+import { TextStyles } from '#/theme/app_theme';
+import { gotoBack } from '#/app/routes/app_routes';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
 import './app_bar.css';

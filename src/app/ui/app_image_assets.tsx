@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { AppShimmerEffectView } from './app_shimmer_effect';
 import './app_image_assets.css';
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '#/theme/app_theme';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '#/theme/app_theme';
 
 export interface AppTextProps {
   text: string;

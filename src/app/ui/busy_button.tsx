@@ -1,6 +1,6 @@
 import { AppText } from './app_text';
 import { TypingIndicator } from './typing_indicator';
-import { TextStyles } from '../../theme/app_theme';
+import { TextStyles } from '#/theme/app_theme';
 import './busy_button.css';
 
 export interface BusyButtonProps {

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../platform/base64';
+import { bytesToBase64 } from '#/platform/base64';
 
 // The fonts do not change while the app runs, so they are read once.
 let fontFaces: Promise<string> | undefined;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { ChatMessage } from '../../model/chat_message';
-import { AppColors } from '../../theme/app_theme';
-import type { ChatOutputActions } from '../helper/conversation';
+import type { ChatMessage } from '#/model/chat_message';
+import { AppColors } from '#/theme/app_theme';
+import type { ChatOutputActions } from '#/app/screen/conversation';
 import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Conversation } from '../helper/conversation';
+import type { Conversation } from '#/app/screen/conversation';
 import { AppScaffold } from './app_scaffold';
 import { ConversationView, type ConversationViewProps } from './conversation_view';
 import { MessageInputView } from './message_input_view';

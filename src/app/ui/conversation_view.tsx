@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Conversation } from '../helper/conversation';
-import type { ChatMessage } from '../../model/chat_message';
+import type { Conversation } from '#/app/screen/conversation';
+import type { ChatMessage } from '#/model/chat_message';
 import { ChatOutputView } from './chat_output_view';
 import type { ScrollController } from './scroll_controller';
 

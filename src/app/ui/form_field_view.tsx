@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '#/theme/app_theme';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
 import './form_field_view.css';

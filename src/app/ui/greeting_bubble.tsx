@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextStyles } from '../../theme/app_theme';
+import { TextStyles } from '#/theme/app_theme';
 import { AppText } from './app_text';
 import './greeting_bubble.css';
 

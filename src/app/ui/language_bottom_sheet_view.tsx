@@ -1,4 +1,4 @@
-import { AppUtils } from '../utils/app_utils';
+import { AppUtils } from '#/app/utils/app_utils';
 import { IconButton } from './icon_button';
 import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from './overlay_store';

@@ -1,8 +1,8 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { formattedAnswer } from '../../testing/markdown_fixtures';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { formattedAnswer } from '#/testing/markdown_fixtures';
 import { loadMarkdownRenderer, MarkdownText } from './markdown_text';
 
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore, type ComponentType } from 'react';
-import { debugError } from '../helper/debug_log';
+import { debugError } from '#/app/helper/debug_log';
 import { AppText } from './app_text';
 
 export interface MarkdownTextProps {

@@ -1,6 +1,6 @@
 import katex from 'katex';
 import { memo, useLayoutEffect, useRef } from 'react';
-import { texToWords } from '../utils/tex_words';
+import { texToWords } from '#/app/utils/tex_words';
 
 export interface MathFormulaProps {
   tex: string;

@@ -1,9 +1,9 @@
-import type { TitleImageModel } from '../../model/title_image_model';
+import type { TitleImageModel } from '#/model/title_image_model';
 import { AppImageAsset } from './app_image_assets';
-import { gotoBack } from '../routes/app_routes';
+import { gotoBack } from '#/app/routes/app_routes';
 import { AppText } from './app_text';
 import './option_tile_grid.css';
-import { TextStyles } from '../../theme/app_theme';
+import { TextStyles } from '#/theme/app_theme';
 
 interface OptionTileGridProps {
   /** Names the list of choices for screen readers. */

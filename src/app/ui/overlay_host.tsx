@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { appNavigation } from '../routes/app_navigation';
+import { appNavigation } from '#/app/routes/app_navigation';
 import { onOverlays, overlayGone, type OverlayRequest } from './overlay_store';
 import './overlay_host.css';
 

@@ -1,4 +1,4 @@
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '#/theme/app_theme';
 import { MarkdownText } from './markdown_text';
 
 /** A generated answer on a result card, drawn as safe Markdown with math. */

@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../../platform/base64';
+import { base64ToBytes } from '#/platform/base64';
 import { captureStyles } from './capture_styles';
 
 /** Something that can render a picture of its part of the screen. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformException } from '../../platform/platform_exception';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { PlatformException } from '#/platform/platform_exception';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { onOverlays, overlayGone, type OverlayRequest } from './overlay_store';
 import type { ScreenCapture } from './screen_capture';
 import { ShareBottomSheetView } from './share_bottom_sheet_view';

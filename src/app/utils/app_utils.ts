@@ -1,4 +1,4 @@
-import type { TitleImageModel } from '../../model/title_image_model';
+import type { TitleImageModel } from '#/model/title_image_model';
 
 /** The languages of the answers; a row's title is the text that goes into the prompts. */
 const listLanguage: readonly TitleImageModel[] = [

@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { RouteNames } from '../../app/routes/app_routes';
-import type { ChatModel } from '../../model/chat_model';
-import { chatModelWith } from '../../testing/chat_fixtures';
-import { renderPage, type RenderedPage } from '../../testing/render_page';
+import { AppMessages } from '#/app/helper/app_messages';
+import { RouteNames } from '#/app/routes/app_routes';
+import type { ChatModel } from '#/model/chat_model';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { ChattingPage } from './chatting_page';
 
 let page: RenderedPage | undefined;

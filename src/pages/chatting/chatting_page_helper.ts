@@ -1,8 +1,8 @@
-import { ConversationPageHelper } from '../../app/helper/conversation_page_helper';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import { openToneBottomSheet } from '../../app/ui/tone_bottom_sheet_view';
-import type { ChattingPageController } from '../../controller/chatting_page_controller';
-import type { ChatMessage } from '../../model/chat_message';
+import { ConversationPageHelper } from '#/app/screen/conversation_page_helper';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import { openToneBottomSheet } from '#/app/ui/tone_bottom_sheet_view';
+import type { ChattingPageController } from '#/controller/chatting_page_controller';
+import type { ChatMessage } from '#/model/chat_message';
 import {
   fontSizeBottomSheet,
   maxFontSize,

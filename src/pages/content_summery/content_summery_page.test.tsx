@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import { chatModelWith } from '../../testing/chat_fixtures';
-import { renderPage, type RenderedPage } from '../../testing/render_page';
+import { RouteNames } from '#/app/routes/app_routes';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { ContentSummeryPage, introText } from './content_summery_page';
 
 let page: RenderedPage | undefined;

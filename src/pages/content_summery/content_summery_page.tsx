@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import { AppBar } from '../../app/ui/app_bar';
-import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppText } from '../../app/ui/app_text';
-import { ConversationScaffold } from '../../app/ui/conversation_scaffold';
-import { LanguageIconButton } from '../../app/ui/language_bottom_sheet_view';
-import { GreetingBubble } from '../../app/ui/greeting_bubble';
-import { usePageState } from '../../app/ui/use_page_state';
-import { ContentSummeryPageController } from '../../controller/content_summery_page_controller';
-import type { TitleImageModel } from '../../model/title_image_model';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppBar } from '#/app/ui/app_bar';
+import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppText } from '#/app/ui/app_text';
+import { ConversationScaffold } from '#/app/ui/conversation_scaffold';
+import { LanguageIconButton } from '#/app/ui/language_bottom_sheet_view';
+import { GreetingBubble } from '#/app/ui/greeting_bubble';
+import { usePageState } from '#/app/screen/use_page_state';
+import { ContentSummeryPageController } from '#/controller/content_summery_page_controller';
+import type { TitleImageModel } from '#/model/title_image_model';
+import { AppColors, TextStyles } from '#/theme/app_theme';
 import { ContentSummeryPageHelper } from './content_summery_page_helper';
 import './content_summery_page.css';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { onOverlays, type OverlayRequest } from '../../app/ui/overlay_store';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { ContentSummeryPageController } from '../../controller/content_summery_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository, typeAndSend } from '../../testing/chat_fixtures';
-import { bindFakeNavigation } from '../../testing/fake_navigation';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onOverlays, type OverlayRequest } from '#/app/ui/overlay_store';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { ContentSummeryPageController } from '#/controller/content_summery_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { chatModelWith, registerFakeRepository, typeAndSend } from '#/testing/chat_fixtures';
+import { bindFakeNavigation } from '#/testing/fake_navigation';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { ContentSummeryPageHelper } from './content_summery_page_helper';
 
 let fake: FakePlatform;

@@ -1,9 +1,9 @@
-import { ConversationPageHelper } from '../../app/helper/conversation_page_helper';
-import { gotoBack } from '../../app/routes/app_routes';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { ContentSummeryPageController } from '../../controller/content_summery_page_controller';
-import type { ChatMessage } from '../../model/chat_message';
-import type { TitleImageModel } from '../../model/title_image_model';
+import { ConversationPageHelper } from '#/app/screen/conversation_page_helper';
+import { gotoBack } from '#/app/routes/app_routes';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import type { ContentSummeryPageController } from '#/controller/content_summery_page_controller';
+import type { ChatMessage } from '#/model/chat_message';
+import type { TitleImageModel } from '#/model/title_image_model';
 import { suggestionsBottomSheet } from './suggestions_bottom_sheet';
 
 export const categoryList: readonly TitleImageModel[] = [

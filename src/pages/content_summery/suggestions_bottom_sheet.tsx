@@ -1,6 +1,6 @@
-import { AppText } from '../../app/ui/app_text';
-import { showModalBottomSheet } from '../../app/ui/overlay_store';
-import { TextStyles } from '../../theme/app_theme';
+import { AppText } from '#/app/ui/app_text';
+import { showModalBottomSheet } from '#/app/ui/overlay_store';
+import { TextStyles } from '#/theme/app_theme';
 import './content_summery_page.css';
 
 /** The screen's suggestions, as the sheet reads them. */

@@ -1,14 +1,14 @@
-import { ToolAppBar } from '../../app/ui/app_bar';
-import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppText } from '../../app/ui/app_text';
-import { AppTextArea } from '../../app/ui/app_text_area';
-import { BusyButton } from '../../app/ui/busy_button';
-import { FormFieldView } from '../../app/ui/form_field_view';
-import { snackBarAnchorClass } from '../../app/ui/snack_bar';
-import { usePageState } from '../../app/ui/use_page_state';
-import { EmailWritingPageController } from '../../controller/email_writing_page_controller';
-import { AppColors } from '../../theme/app_theme';
+import { ToolAppBar } from '#/app/ui/app_bar';
+import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppText } from '#/app/ui/app_text';
+import { AppTextArea } from '#/app/ui/app_text_area';
+import { BusyButton } from '#/app/ui/busy_button';
+import { FormFieldView } from '#/app/ui/form_field_view';
+import { snackBarAnchorClass } from '#/app/ui/snack_bar';
+import { usePageState } from '#/app/screen/use_page_state';
+import { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import { AppColors } from '#/theme/app_theme';
 import { EmailWritingPageHelper } from './email_writing_page_helper';
 import './email_writing_page.css';
 

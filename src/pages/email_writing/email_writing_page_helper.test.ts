@@ -1,21 +1,17 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { appNavigation } from '../../app/routes/app_navigation';
-import { RouteNames } from '../../app/routes/app_routes';
-import { onOverlays, overlayGone, type OverlayRequest } from '../../app/ui/overlay_store';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { EmailWritingPageController } from '../../controller/email_writing_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import {
-  bindFakeNavigation,
-  settleNavigation,
-  type FakeStack,
-} from '../../testing/fake_navigation';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { appNavigation } from '#/app/routes/app_navigation';
+import { RouteNames } from '#/app/routes/app_routes';
+import { onOverlays, overlayGone, type OverlayRequest } from '#/app/ui/overlay_store';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { bindFakeNavigation, settleNavigation, type FakeStack } from '#/testing/fake_navigation';
 import { emptyMessageError, EmailWritingPageHelper } from './email_writing_page_helper';
 
 let fake: FakePlatform;

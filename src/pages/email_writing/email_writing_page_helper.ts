@@ -1,14 +1,14 @@
-import { BannerPageHelper } from '../../app/helper/banner_page_helper';
-import { RequestGuard } from '../../app/helper/request_guard';
-import { ValidationHelper } from '../../app/helper/validation_helper';
-import { gotoBack, gotoResultPage } from '../../app/routes/app_routes';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import { TextEditingController } from '../../app/ui/text_editing_controller';
-import { openToneBottomSheet } from '../../app/ui/tone_bottom_sheet_view';
-import { AppUtils } from '../../app/utils/app_utils';
-import type { EmailWritingPageController } from '../../controller/email_writing_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import type { TitleImageModel } from '../../model/title_image_model';
+import { PageHelper } from '#/app/screen/page_helper';
+import { RequestGuard } from '#/app/screen/request_guard';
+import { ValidationHelper } from '#/app/helper/validation_helper';
+import { gotoBack, gotoResultPage } from '#/app/routes/app_routes';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import { TextEditingController } from '#/app/ui/text_editing_controller';
+import { openToneBottomSheet } from '#/app/ui/tone_bottom_sheet_view';
+import { AppUtils } from '#/app/utils/app_utils';
+import type { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import type { TitleImageModel } from '#/model/title_image_model';
 import { moreOptionBottomSheet } from './text_length_bottom_sheet_view';
 
 export const emptyMessageError = 'Please enter your message';
@@ -23,7 +23,7 @@ export const textLengthList: readonly TitleImageModel[] = [
 ];
 
 /** The email writer: an instruction, a tone, a length and a language make one email. */
-export class EmailWritingPageHelper extends BannerPageHelper<EmailWritingPageController> {
+export class EmailWritingPageHelper extends PageHelper<EmailWritingPageController> {
   selectedToneIndex = 0;
   selectedTone = AppUtils.listTone[0]!.title;
   textLength = 'Short';

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
-import { debugError } from '../../app/helper/debug_log';
-import { appNavigation } from '../../app/routes/app_navigation';
-import { gotoBack, RouteNames } from '../../app/routes/app_routes';
-import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppText } from '../../app/ui/app_text';
-import { showAlertDialog } from '../../app/ui/overlay_store';
-import { usePageState } from '../../app/ui/use_page_state';
-import { HomePageController } from '../../controller/home_page_controller';
-import { platform } from '../../platform/platform';
+import { debugError } from '#/app/helper/debug_log';
+import { appNavigation } from '#/app/routes/app_navigation';
+import { gotoBack, RouteNames } from '#/app/routes/app_routes';
+import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppText } from '#/app/ui/app_text';
+import { showAlertDialog } from '#/app/ui/overlay_store';
+import { usePageState } from '#/app/screen/use_page_state';
+import { HomePageController } from '#/controller/home_page_controller';
+import { platform } from '#/platform/platform';
 import { HomePageHelper, toolTiles, type ToolTile } from './home_page_helper';
 import './home_page.css';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppColors, TextStyles } from '#/theme/app_theme';
 
 export function HomePage() {
   return <HomePageState />;

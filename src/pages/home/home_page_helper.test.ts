@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { RouteNames } from '../../app/routes/app_routes';
-import { HomePageController } from '../../controller/home_page_controller';
-import { bindFakeNavigation, settleNavigation } from '../../testing/fake_navigation';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { RouteNames } from '#/app/routes/app_routes';
+import { HomePageController } from '#/controller/home_page_controller';
+import { bindFakeNavigation, settleNavigation } from '#/testing/fake_navigation';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { HomePageHelper, toolTiles } from './home_page_helper';
 
 let fake: FakePlatform;

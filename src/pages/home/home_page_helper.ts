@@ -1,4 +1,4 @@
-import { BannerPageHelper } from '../../app/helper/banner_page_helper';
+import { PageHelper } from '#/app/screen/page_helper';
 import {
   gotoChattingPage,
   gotoContentSummeryPage,
@@ -8,8 +8,8 @@ import {
   gotoKeywordGeneratorPage,
   gotoMathAiPage,
   gotoTranslatorPage,
-} from '../../app/routes/app_routes';
-import type { HomePageController } from '../../controller/home_page_controller';
+} from '#/app/routes/app_routes';
+import type { HomePageController } from '#/controller/home_page_controller';
 
 export interface ToolTile {
   title: string;
@@ -67,7 +67,7 @@ const tileNavigation: ReadonlyArray<readonly [string, () => void]> = [
   ['Image', gotoImageSummeryPage],
 ];
 
-export class HomePageHelper extends BannerPageHelper<HomePageController> {
+export class HomePageHelper extends PageHelper<HomePageController> {
   toolTileOnTap(title: string): void {
     const navigation = tileNavigation.find(([tileTitle]) => tileTitle === title)?.[1];
     if (navigation) this.ads.interAdsCounterHandler(navigation);

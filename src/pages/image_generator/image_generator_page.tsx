@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { AppBar } from '../../app/ui/app_bar';
-import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppText } from '../../app/ui/app_text';
-import { IconButton } from '../../app/ui/icon_button';
-import { MessageInputView } from '../../app/ui/message_input_view';
-import { usePageState } from '../../app/ui/use_page_state';
-import { ImageGeneratorPageController } from '../../controller/image_generator_page_controller';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppBar } from '#/app/ui/app_bar';
+import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppText } from '#/app/ui/app_text';
+import { IconButton } from '#/app/ui/icon_button';
+import { MessageInputView } from '#/app/ui/message_input_view';
+import { usePageState } from '#/app/screen/use_page_state';
+import { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
+import { AppColors, TextStyles } from '#/theme/app_theme';
 import {
   ImageGeneratorPageHelper,
   type ImageChat,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { ImageGeneratorPageController } from '../../controller/image_generator_page_controller';
-import { imageModelFromJson, type ImageModel } from '../../model/image_model';
-import type { HttpClient, HttpResponse } from '../../platform/http';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { registerFakeRepository } from '../../testing/chat_fixtures';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
+import { imageModelFromJson, type ImageModel } from '#/model/image_model';
+import type { HttpClient, HttpResponse } from '#/platform/http';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { registerFakeRepository } from '#/testing/chat_fixtures';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import {
   ImageGeneratorPageHelper,
   imageNotDownloadedMessage,

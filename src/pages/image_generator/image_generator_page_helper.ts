@@ -1,14 +1,14 @@
-import { AppMessages, longMessageDurationMs } from '../../app/helper/app_messages';
-import { BannerPageHelper } from '../../app/helper/banner_page_helper';
-import { clearSentText, replyScrollDelayMs } from '../../app/helper/conversation_page_helper';
-import { debugError, debugMessage } from '../../app/helper/debug_log';
-import { PermissionHelper } from '../../app/helper/permission_helper';
-import { RequestGuard } from '../../app/helper/request_guard';
-import { ScrollController } from '../../app/ui/scroll_controller';
-import { TextEditingController } from '../../app/ui/text_editing_controller';
-import type { ImageGeneratorPageController } from '../../controller/image_generator_page_controller';
-import { platform } from '../../platform/platform';
-import { copyText, shareText } from '../../app/helper/answer_hand_off';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import { PageHelper } from '#/app/screen/page_helper';
+import { clearSentText, replyScrollDelayMs } from '#/app/screen/conversation_page_helper';
+import { debugError, debugMessage } from '#/app/helper/debug_log';
+import { PermissionHelper } from '#/app/helper/permission_helper';
+import { RequestGuard } from '#/app/screen/request_guard';
+import { ScrollController } from '#/app/ui/scroll_controller';
+import { TextEditingController } from '#/app/ui/text_editing_controller';
+import type { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
+import { platform } from '#/platform/platform';
+import { copyText, shareText } from '#/app/helper/answer_hand_off';
 
 /** One entry of the conversation: the user's prompt, or the picture made from it. */
 export interface ImageChat {
@@ -43,7 +43,7 @@ export function savedImageName(now: number): string {
 const savedImageType = 'image/jpeg';
 
 /** The "Text To Image" screen: prompts and the pictures made from them. */
-export class ImageGeneratorPageHelper extends BannerPageHelper<ImageGeneratorPageController> {
+export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageController> {
   readonly promptController = new TextEditingController();
   readonly scrollController = new ScrollController();
   readonly permissionHelper = new PermissionHelper();

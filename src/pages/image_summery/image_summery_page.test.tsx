@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import type { ChatModel } from '../../model/chat_model';
-import { chatModelWith } from '../../testing/chat_fixtures';
-import { renderPage, type RenderedPage } from '../../testing/render_page';
+import { RouteNames } from '#/app/routes/app_routes';
+import type { ChatModel } from '#/model/chat_model';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { ImageSummeryPage } from './image_summery_page';
 
 let page: RenderedPage | undefined;

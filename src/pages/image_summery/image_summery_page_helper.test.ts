@@ -1,15 +1,15 @@
 import piexif from 'piexifjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { ImageSummeryPageController } from '../../controller/image_summery_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import type { PickedImage } from '../../platform/image_picker';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { jpegWithLocation, pngPicture } from '../../testing/picture_fixtures';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import type { PickedImage } from '#/platform/image_picker';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
 import {
   ImageSummeryPageHelper,
   maxUploadBytes,

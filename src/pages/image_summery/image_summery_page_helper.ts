@@ -1,17 +1,17 @@
-import { BannerPageHelper } from '../../app/helper/banner_page_helper';
-import { debugError, debugMessage } from '../../app/helper/debug_log';
-import { isJpeg, withoutJpegMetadata } from '../../app/helper/jpeg_metadata';
-import type { AnswerActions } from '../../app/ui/answer_actions_view';
-import { PageListenHelper, SpeechEngineHandle } from '../../app/helper/listen_helper';
-import { PermissionHelper } from '../../app/helper/permission_helper';
-import { RequestGuard } from '../../app/helper/request_guard';
-import { currentRequestReport, type RequestReport } from '../../app/helper/request_report';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { ImageSummeryPageController } from '../../controller/image_summery_page_controller';
-import { firstChoiceContent, modelWithAnswer, type ChatModel } from '../../model/chat_model';
-import type { PickedImage } from '../../platform/image_picker';
-import { platform } from '../../platform/platform';
-import { copyText, shareText, toggleDislike, toggleLike } from '../../app/helper/answer_hand_off';
+import { PageHelper } from '#/app/screen/page_helper';
+import { debugError, debugMessage } from '#/app/helper/debug_log';
+import { isJpeg, withoutJpegMetadata } from '#/app/helper/jpeg_metadata';
+import type { AnswerActions } from '#/app/ui/answer_actions_view';
+import { PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
+import { PermissionHelper } from '#/app/helper/permission_helper';
+import { RequestGuard } from '#/app/screen/request_guard';
+import { currentRequestReport, type RequestReport } from '#/app/screen/request_report';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import type { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
+import { firstChoiceContent, modelWithAnswer, type ChatModel } from '#/model/chat_model';
+import type { PickedImage } from '#/platform/image_picker';
+import { platform } from '#/platform/platform';
+import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
 /** The cloud object of a picture uploaded at `now` (milliseconds since the epoch). */
 export function uploadObjectPath(now: number): string {
@@ -41,7 +41,7 @@ interface UploadedPicture {
  * bucket, and the service describes it from there in the chosen language. The
  * uploaded object is deleted again once it is no longer needed.
  */
-export class ImageSummeryPageHelper extends BannerPageHelper<ImageSummeryPageController> {
+export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageController> {
   readonly permissionHelper = new PermissionHelper();
   pickedImage: PickedImage | undefined;
   answerModel: ChatModel | undefined;

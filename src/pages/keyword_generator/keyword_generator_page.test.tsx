@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import { chatModelWith } from '../../testing/chat_fixtures';
-import { renderPage, type RenderedPage } from '../../testing/render_page';
-import { TranslatorPage } from '../translator/translator_page';
+import { RouteNames } from '#/app/routes/app_routes';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
+import { TranslatorPage } from '#/pages/translator/translator_page';
 import { KeywordGeneratorPage } from './keyword_generator_page';
 
 let page: RenderedPage | undefined;

@@ -1,16 +1,16 @@
-import { ToolAppBar } from '../../app/ui/app_bar';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppTextArea } from '../../app/ui/app_text_area';
-import { AppTextField } from '../../app/ui/app_text_field';
-import { BusyButton } from '../../app/ui/busy_button';
-import { FormFieldView } from '../../app/ui/form_field_view';
-import { ResultCardView } from '../../app/ui/result_card_view';
-import { snackBarAnchorClass } from '../../app/ui/snack_bar';
-import { usePageState } from '../../app/ui/use_page_state';
-import { KeywordGeneratorPageController } from '../../controller/keyword_generator_page_controller';
+import { ToolAppBar } from '#/app/ui/app_bar';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppTextArea } from '#/app/ui/app_text_area';
+import { AppTextField } from '#/app/ui/app_text_field';
+import { BusyButton } from '#/app/ui/busy_button';
+import { FormFieldView } from '#/app/ui/form_field_view';
+import { ResultCardView } from '#/app/ui/result_card_view';
+import { snackBarAnchorClass } from '#/app/ui/snack_bar';
+import { usePageState } from '#/app/screen/use_page_state';
+import { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
 import { KeywordGeneratorPageHelper } from './keyword_generator_page_helper';
-import '../../app/ui/app_field.css';
-import '../../app/ui/tool_form.css';
+import '#/app/ui/app_field.css';
+import '#/app/ui/tool_form.css';
 
 // On this screen the "off" picture is the one shown while reading.
 const listenIcons = {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { KeywordGeneratorPageController } from '../../controller/keyword_generator_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository } from '../../testing/chat_fixtures';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import {
   contentError,
   KeywordGeneratorPageHelper,

@@ -1,13 +1,13 @@
-import { AppMessages, longMessageDurationMs } from '../../app/helper/app_messages';
-import { clearSentText } from '../../app/helper/conversation_page_helper';
-import { ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
-import { modelWithAnswer } from '../../model/chat_model';
-import { ValidationHelper } from '../../app/helper/validation_helper';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { AnswerActions } from '../../app/ui/answer_actions_view';
-import { TextEditingController } from '../../app/ui/text_editing_controller';
-import { AppUtils } from '../../app/utils/app_utils';
-import type { KeywordGeneratorPageController } from '../../controller/keyword_generator_page_controller';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import { clearSentText } from '#/app/screen/conversation_page_helper';
+import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
+import { modelWithAnswer } from '#/model/chat_model';
+import { ValidationHelper } from '#/app/helper/validation_helper';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import type { AnswerActions } from '#/app/ui/answer_actions_view';
+import { TextEditingController } from '#/app/ui/text_editing_controller';
+import { AppUtils } from '#/app/utils/app_utils';
+import type { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
 
 export const topicError = 'Please write topic relevant keyword';
 export const contentError = 'Please write your content';

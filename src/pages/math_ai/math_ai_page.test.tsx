@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import { chatModelWith } from '../../testing/chat_fixtures';
-import { renderPage, type RenderedPage } from '../../testing/render_page';
+import { RouteNames } from '#/app/routes/app_routes';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { greeting, MathAiPage } from './math_ai_page';
 
 let page: RenderedPage | undefined;

@@ -1,11 +1,11 @@
-import { AppBar } from '../../app/ui/app_bar';
-import { AppText } from '../../app/ui/app_text';
-import { ConversationScaffold } from '../../app/ui/conversation_scaffold';
-import { LanguageIconButton } from '../../app/ui/language_bottom_sheet_view';
-import { GreetingBubble } from '../../app/ui/greeting_bubble';
-import { usePageState } from '../../app/ui/use_page_state';
-import { MathAiPageController } from '../../controller/math_ai_page_controller';
-import { TextStyles } from '../../theme/app_theme';
+import { AppBar } from '#/app/ui/app_bar';
+import { AppText } from '#/app/ui/app_text';
+import { ConversationScaffold } from '#/app/ui/conversation_scaffold';
+import { LanguageIconButton } from '#/app/ui/language_bottom_sheet_view';
+import { GreetingBubble } from '#/app/ui/greeting_bubble';
+import { usePageState } from '#/app/screen/use_page_state';
+import { MathAiPageController } from '#/controller/math_ai_page_controller';
+import { TextStyles } from '#/theme/app_theme';
 import { MathAiPageHelper } from './math_ai_page_helper';
 
 export const greeting = "Hi There! Whether It's Simple Math Or Complex Problems,I'm Here To Help.";

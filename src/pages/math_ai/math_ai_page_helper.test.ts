@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessages } from '../../app/helper/app_messages';
-import { GoogleAdsHelper } from '../../app/helper/google_ads_helper';
-import { onSnackBar, type SnackBarMessage } from '../../app/ui/snack_bar';
-import { MathAiPageController } from '../../controller/math_ai_page_controller';
-import type { ChatModel } from '../../model/chat_model';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { chatModelWith, registerFakeRepository, typeAndSend } from '../../testing/chat_fixtures';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { AppMessages } from '#/app/helper/app_messages';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { MathAiPageController } from '#/controller/math_ai_page_controller';
+import type { ChatModel } from '#/model/chat_model';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { chatModelWith, registerFakeRepository, typeAndSend } from '#/testing/chat_fixtures';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { MathAiPageHelper } from './math_ai_page_helper';
 
 let fake: FakePlatform;

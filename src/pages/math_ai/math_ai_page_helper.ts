@@ -1,7 +1,7 @@
-import { ConversationPageHelper } from '../../app/helper/conversation_page_helper';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { MathAiPageController } from '../../controller/math_ai_page_controller';
-import type { ChatMessage } from '../../model/chat_message';
+import { ConversationPageHelper } from '#/app/screen/conversation_page_helper';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import type { MathAiPageController } from '#/controller/math_ai_page_controller';
+import type { ChatMessage } from '#/model/chat_message';
 
 /** The math solver: a conversation about math problems in the chosen language. */
 export class MathAiPageHelper extends ConversationPageHelper<MathAiPageController> {

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
-import { setPrefBoolValue } from '../../app/cache/shared_preference';
-import { debugError } from '../../app/helper/debug_log';
-import { AppImageAsset } from '../../app/ui/app_image_assets';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { AppSmoothProgressIndicator } from '../../app/ui/app_smooth_progress_indicator';
-import { AppText } from '../../app/ui/app_text';
-import { usePageState } from '../../app/ui/use_page_state';
-import { OnboardingPageController } from '../../controller/onboarding_page_controller';
+import { setPrefBoolValue } from '#/app/cache/shared_preference';
+import { debugError } from '#/app/helper/debug_log';
+import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppSmoothProgressIndicator } from '#/app/ui/app_smooth_progress_indicator';
+import { AppText } from '#/app/ui/app_text';
+import { usePageState } from '#/app/screen/use_page_state';
+import { OnboardingPageController } from '#/controller/onboarding_page_controller';
 import { OnboardingPageHelper } from './onboarding_page_helper';
 import './onboarding_page.css';
-import { AppColors, TextStyles } from '../../theme/app_theme';
+import { AppColors, TextStyles } from '#/theme/app_theme';
 
 export function OnboardingPage() {
   return <OnboardingPageState />;

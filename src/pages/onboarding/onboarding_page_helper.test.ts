@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import { OnboardingPageController } from '../../controller/onboarding_page_controller';
-import { bindFakeNavigation, settleNavigation } from '../../testing/fake_navigation';
+import { RouteNames } from '#/app/routes/app_routes';
+import { OnboardingPageController } from '#/controller/onboarding_page_controller';
+import { bindFakeNavigation, settleNavigation } from '#/testing/fake_navigation';
 import { OnboardingPageHelper } from './onboarding_page_helper';
 
 describe('onboarding', () => {

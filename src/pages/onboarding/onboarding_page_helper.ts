@@ -1,6 +1,6 @@
-import { gotoHomePage } from '../../app/routes/app_routes';
-import type { OnboardingPageController } from '../../controller/onboarding_page_controller';
-import type { TitleImageModel } from '../../model/title_image_model';
+import { gotoHomePage } from '#/app/routes/app_routes';
+import type { OnboardingPageController } from '#/controller/onboarding_page_controller';
+import type { TitleImageModel } from '#/model/title_image_model';
 
 export const onboardingPages: readonly TitleImageModel[] = [
   {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RouteNames } from '../../app/routes/app_routes';
-import { bindFakeNavigation, settleNavigation } from '../../testing/fake_navigation';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { RouteNames } from '#/app/routes/app_routes';
+import { bindFakeNavigation, settleNavigation } from '#/testing/fake_navigation';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { checkOnboarding } from './splash_page';
 
 let fake: FakePlatform;

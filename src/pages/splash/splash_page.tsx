@@ -1,11 +1,11 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { getPrefBoolValue } from '../../app/cache/shared_preference';
-import { debugError } from '../../app/helper/debug_log';
-import { gotoHomePage, gotoOnboardingPage } from '../../app/routes/app_routes';
-import { RouteHelper } from '../../app/routes/route_helper';
-import { AppScaffold } from '../../app/ui/app_scaffold';
-import { removeBootSplash } from '../../app/ui/boot_splash';
+import { getPrefBoolValue } from '#/app/cache/shared_preference';
+import { debugError } from '#/app/helper/debug_log';
+import { gotoHomePage, gotoOnboardingPage } from '#/app/routes/app_routes';
+import { RouteHelper } from '#/app/routes/route_helper';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { removeBootSplash } from '#/app/ui/boot_splash';
 import './splash_page.css';
 
 export const splashDurationMs = 2000;

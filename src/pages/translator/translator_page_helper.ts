@@ -1,12 +1,12 @@
-import { clearSentText } from '../../app/helper/conversation_page_helper';
-import { ResultCardPageHelper } from '../../app/helper/result_card_page_helper';
-import { modelWithAnswer } from '../../model/chat_model';
-import { openLanguageBottomSheet } from '../../app/ui/language_bottom_sheet_view';
-import type { AnswerActions } from '../../app/ui/answer_actions_view';
-import { TextEditingController } from '../../app/ui/text_editing_controller';
-import { AppUtils } from '../../app/utils/app_utils';
-import { textAfterFirstLine } from '../../app/utils/text_utils';
-import type { TranslatorPageController } from '../../controller/translator_page_controller';
+import { clearSentText } from '#/app/screen/conversation_page_helper';
+import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
+import { modelWithAnswer } from '#/model/chat_model';
+import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
+import type { AnswerActions } from '#/app/ui/answer_actions_view';
+import { TextEditingController } from '#/app/ui/text_editing_controller';
+import { AppUtils } from '#/app/utils/app_utils';
+import { textAfterFirstLine } from '#/app/utils/text_utils';
+import type { TranslatorPageController } from '#/controller/translator_page_controller';
 
 export const emptyTextError = 'Please enter your message';
 

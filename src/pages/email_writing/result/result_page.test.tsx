@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RouteNames } from '../../../app/routes/app_routes';
-import { chatModelWith } from '../../../testing/chat_fixtures';
-import { settleNavigation } from '../../../testing/fake_navigation';
-import { renderPage, type RenderedPage } from '../../../testing/render_page';
+import { RouteNames } from '#/app/routes/app_routes';
+import { chatModelWith } from '#/testing/chat_fixtures';
+import { settleNavigation } from '#/testing/fake_navigation';
+import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { noEmailMessage, ResultPage } from './result_page';
 
 let page: RenderedPage | undefined;

@@ -1,15 +1,15 @@
-import { appNavigation } from '../../../app/routes/app_navigation';
-import { gotoBack, RouteNames } from '../../../app/routes/app_routes';
-import { ToolAppBar } from '../../../app/ui/app_bar';
-import { AppScaffold } from '../../../app/ui/app_scaffold';
-import { AppText } from '../../../app/ui/app_text';
-import { BusyButton } from '../../../app/ui/busy_button';
-import { IconButton } from '../../../app/ui/icon_button';
-import { snackBarAnchorClass } from '../../../app/ui/snack_bar';
-import { usePageState } from '../../../app/ui/use_page_state';
-import { EmailWritingPageController } from '../../../controller/email_writing_page_controller';
-import { AppColors } from '../../../theme/app_theme';
-import { textAfterFirstLine } from '../../../app/utils/text_utils';
+import { appNavigation } from '#/app/routes/app_navigation';
+import { gotoBack, RouteNames } from '#/app/routes/app_routes';
+import { ToolAppBar } from '#/app/ui/app_bar';
+import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppText } from '#/app/ui/app_text';
+import { BusyButton } from '#/app/ui/busy_button';
+import { IconButton } from '#/app/ui/icon_button';
+import { snackBarAnchorClass } from '#/app/ui/snack_bar';
+import { usePageState } from '#/app/screen/use_page_state';
+import { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import { AppColors } from '#/theme/app_theme';
+import { textAfterFirstLine } from '#/app/utils/text_utils';
 import { ResultPageHelper } from './result_page_helper';
 import './result_page.css';
 

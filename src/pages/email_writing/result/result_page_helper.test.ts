@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GoogleAdsHelper } from '../../../app/helper/google_ads_helper';
-import { onSnackBar, type SnackBarMessage } from '../../../app/ui/snack_bar';
-import { EmailWritingPageController } from '../../../controller/email_writing_page_controller';
-import { chatModelWith, registerFakeRepository } from '../../../testing/chat_fixtures';
-import { installFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
+import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { extractSubject, mailtoUri, messageCopied, ResultPageHelper } from './result_page_helper';
 
 let fake: FakePlatform;

@@ -1,11 +1,11 @@
-import { BannerPageHelper } from '../../../app/helper/banner_page_helper';
-import { debugError } from '../../../app/helper/debug_log';
-import type { GoogleAdsHelper } from '../../../app/helper/google_ads_helper';
-import type { RouteArguments } from '../../../app/routes/app_navigation';
-import type { EmailWritingPageController } from '../../../controller/email_writing_page_controller';
-import { ChatModel, firstChoiceContent } from '../../../model/chat_model';
-import { platform } from '../../../platform/platform';
-import { copyText } from '../../../app/helper/answer_hand_off';
+import { PageHelper } from '#/app/screen/page_helper';
+import { debugError } from '#/app/helper/debug_log';
+import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import type { RouteArguments } from '#/app/routes/app_navigation';
+import type { EmailWritingPageController } from '#/controller/email_writing_page_controller';
+import { ChatModel, firstChoiceContent } from '#/model/chat_model';
+import { platform } from '#/platform/platform';
+import { copyText } from '#/app/helper/answer_hand_off';
 
 export const messageCopied = 'Message copied to clipboard';
 
@@ -33,7 +33,7 @@ export function mailtoUri(subject: string, body: string): string {
 }
 
 /** The email result: the subject on a card of its own, the email, copy and "Send". */
-export class ResultPageHelper extends BannerPageHelper<EmailWritingPageController> {
+export class ResultPageHelper extends PageHelper<EmailWritingPageController> {
   chatModel: ChatModel | undefined;
   subject = '';
   hasData = false;

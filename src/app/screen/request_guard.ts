@@ -1,8 +1,8 @@
-import { AppConfig } from '../config/app_config';
-import { AppMessages, longMessageDurationMs } from './app_messages';
-import type { PageScope } from './banner_page_helper';
-import { ConnectivityHelper } from './connectivity_helper';
-import { debugError } from './debug_log';
+import { AppConfig } from '#/app/config/app_config';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import type { PageScope } from './page_helper';
+import { ConnectivityHelper } from '#/app/helper/connectivity_helper';
+import { debugError } from '#/app/helper/debug_log';
 import { reportingTo, RequestReport } from './request_report';
 
 /**

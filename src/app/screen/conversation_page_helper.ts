@@ -1,12 +1,12 @@
-import { ChatMessage } from '../../model/chat_message';
-import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
-import { ScreenshotHandle } from '../ui/screen_capture';
-import { ScrollController } from '../ui/scroll_controller';
-import { TextEditingController } from '../ui/text_editing_controller';
-import { BannerPageHelper } from './banner_page_helper';
+import { ChatMessage } from '#/model/chat_message';
+import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
+import { ScreenshotHandle } from '#/app/ui/screen_capture';
+import { ScrollController } from '#/app/ui/scroll_controller';
+import { TextEditingController } from '#/app/ui/text_editing_controller';
+import { PageHelper } from './page_helper';
 import { Conversation, type ConversationOwner } from './conversation';
-import type { GoogleAdsHelper } from './google_ads_helper';
-import { ListenHelper } from './listen_helper';
+import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { ListenHelper } from '#/app/helper/listen_helper';
 import type { PageController } from './page_controller';
 import { RequestGuard, type RequestStep } from './request_guard';
 
@@ -30,7 +30,7 @@ export function clearSentText(field: TextEditingController, sent: string): void 
  * with every entry action, reading aloud, and its service requests.
  */
 export abstract class ConversationPageHelper<C extends PageController = PageController>
-  extends BannerPageHelper<C>
+  extends PageHelper<C>
   implements ConversationOwner
 {
   chatModel: ChatModel | undefined;

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { bottomSafeAreaInset } from '../ui/safe_area';
-import { showSnackBar, type SnackBarOptions } from '../ui/snack_bar';
-import { googleAdsHelper, scheduleAdsStart, type GoogleAdsHelper } from './google_ads_helper';
+import { bottomSafeAreaInset } from '#/app/ui/safe_area';
+import { showSnackBar, type SnackBarOptions } from '#/app/ui/snack_bar';
+import {
+  googleAdsHelper,
+  scheduleAdsStart,
+  type GoogleAdsHelper,
+} from '#/app/helper/google_ads_helper';
 import type { PageController } from './page_controller';
 
 /** What shared helpers need of the screen they work for. */
@@ -13,10 +17,10 @@ export interface PageScope {
 }
 
 /**
- * The part every page with a banner shares: the banner and interstitial start
- * 100 ms after the page opens, its timers, and its end when the page is left.
+ * The part every page shares: the banner and interstitial start 100 ms after
+ * the page opens, its timers, and its end when the page is left.
  */
-export class BannerPageHelper<C extends PageController = PageController> implements PageScope {
+export class PageHelper<C extends PageController = PageController> implements PageScope {
   bannerAdView: ReactNode = null;
 
   private left = false;

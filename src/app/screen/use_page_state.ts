@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { PageController } from '../helper/page_controller';
+import type { PageController } from './page_controller';
 
 /** What a page helper does when its page is shown and when the page is left. */
 export interface PageLifecycle {

@@ -1,10 +1,10 @@
-import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
-import { BannerPageHelper } from './banner_page_helper';
-import type { GoogleAdsHelper } from './google_ads_helper';
-import { ListenHelper, PageListenHelper, SpeechEngineHandle } from './listen_helper';
+import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
+import { PageHelper } from './page_helper';
+import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { ListenHelper, PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import type { PageController } from './page_controller';
 import { RequestGuard } from './request_guard';
-import { copyText, shareText, toggleDislike, toggleLike } from './answer_hand_off';
+import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
 /**
  * A form tool screen with one result card: its request, the card's like and
@@ -13,7 +13,7 @@ import { copyText, shareText, toggleDislike, toggleLike } from './answer_hand_of
  */
 export abstract class ResultCardPageHelper<
   C extends PageController = PageController,
-> extends BannerPageHelper<C> {
+> extends PageHelper<C> {
   chatModel: ChatModel | undefined;
   isLiked = false;
   isDisliked = false;

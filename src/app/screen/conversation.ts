@@ -1,13 +1,13 @@
-import type { ChatMessage } from '../../model/chat_message';
-import type { ChatModel } from '../../model/chat_model';
-import type { AnswerActions } from '../ui/answer_actions_view';
-import type { ScreenCapture } from '../ui/screen_capture';
-import { ShareBottomSheetView } from '../ui/share_bottom_sheet_view';
-import type { TextEditingController } from '../ui/text_editing_controller';
-import { AppMessages, longMessageDurationMs } from './app_messages';
-import type { PageScope } from './banner_page_helper';
-import type { ListenHelper } from './listen_helper';
-import { copyText, toggleDislike, toggleLike } from './answer_hand_off';
+import type { ChatMessage } from '#/model/chat_message';
+import type { ChatModel } from '#/model/chat_model';
+import type { AnswerActions } from '#/app/ui/answer_actions_view';
+import type { ScreenCapture } from '#/app/ui/screen_capture';
+import { ShareBottomSheetView } from '#/app/ui/share_bottom_sheet_view';
+import type { TextEditingController } from '#/app/ui/text_editing_controller';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import type { PageScope } from './page_helper';
+import type { ListenHelper } from '#/app/helper/listen_helper';
+import { copyText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
 /** What one entry's icons do. */
 export interface ChatOutputActions extends Required<AnswerActions> {

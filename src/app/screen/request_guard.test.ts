@@ -1,23 +1,23 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getIt } from '../config/service_registry';
-import { firstChoiceContent, type ChatModel } from '../../model/chat_model';
-import { GenerateChatRepository } from '../../repository/generate_chat_repository';
-import { initRepositories } from '../../repository/init_repositories';
-import { loadAppConfig } from '../../testing/app_config_fixture';
-import { captureDebugLog } from '../../testing/debug_log_capture';
-import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { getIt } from '#/app/config/service_registry';
+import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
+import { GenerateChatRepository } from '#/repository/generate_chat_repository';
+import { initRepositories } from '#/repository/init_repositories';
+import { loadAppConfig } from '#/testing/app_config_fixture';
+import { captureDebugLog } from '#/testing/debug_log_capture';
+import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import {
   startGenerationServer,
   type Fault,
   type GenerationServer,
-} from '../../testing/generation_server';
-import type { SnackBarOptions } from '../ui/snack_bar';
-import { onSnackBar, type SnackBarMessage } from '../ui/snack_bar';
-import { AppMessages } from './app_messages';
-import type { PageScope } from './banner_page_helper';
+} from '#/testing/generation_server';
+import type { SnackBarOptions } from '#/app/ui/snack_bar';
+import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { AppMessages } from '#/app/helper/app_messages';
+import type { PageScope } from './page_helper';
 import { RequestGuard, type RequestStep } from './request_guard';
-import { usageLimitMessage } from './rest_helper';
+import { usageLimitMessage } from '#/app/helper/rest_helper';
 
 let server: GenerationServer;
 let fake: FakePlatform;
