@@ -12,7 +12,7 @@ const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js
 // in the start-up bundle, used or not: the calls get the annotation, and the base
 // classes come in as named imports, which are plain bindings.
 const ionicReactEntry = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const reactDefaultImport = "import React, {";
+const reactDefaultImport = 'import React, {';
 function markIonicWrappersPure(): Plugin {
   return {
     name: 'quorvia:ionic-pure-wrappers',
