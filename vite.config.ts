@@ -46,6 +46,51 @@ function demoConfiguration(): Plugin {
   };
 }
 
+// KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
+const commonFormulaFonts = /KaTeX_(Main-Regular|Math-Italic)-[\w-]+\.woff2$/;
+
+/**
+ * Lists in the page the files that start-up leaves out (every other screen's code and
+ * its styles, and the formulas' common fonts), so that the app can fetch them all at
+ * once, without running them, once its first screen is idle. A data block, which no
+ * policy counts as a script.
+ */
+function listDeferredAssets(): Plugin {
+  return {
+    name: 'quorvia:deferred-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return undefined;
+        const initial = new Set<string>();
+        const visit = (fileName: string) => {
+          if (initial.has(fileName)) return;
+          initial.add(fileName);
+          const output = bundle[fileName];
+          if (output?.type === 'chunk') output.imports.forEach(visit);
+        };
+        visit(chunk.fileName);
+        const deferred = Object.values(bundle).flatMap((output) => {
+          if (output.type === 'asset') {
+            return commonFormulaFonts.test(output.fileName) ? [output.fileName] : [];
+          }
+          if (initial.has(output.fileName)) return [];
+          return [output.fileName, ...(output.viteMetadata?.importedCss ?? [])];
+        });
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'deferred-assets' },
+            children: JSON.stringify([...new Set(deferred)]),
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The page's Content-Security-Policy: scripts only from the app itself, no
  * plugins, no <base>, and connections only to the app and to HTTPS services.
@@ -83,7 +128,13 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), markIonicWrappersPure(), demoConfiguration(), securityPolicy()],
+  plugins: [
+    react(),
+    markIonicWrappersPure(),
+    listDeferredAssets(),
+    demoConfiguration(),
+    securityPolicy(),
+  ],
   base: './',
   resolve: {
     dedupe: ['@ionic/core', 'react', 'react-dom'],

@@ -12,10 +12,33 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
 import { firebaseEmulators, firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
+import { prefetchDeferredAssets } from './app/routes/deferred_assets';
+import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
+import { preloadPictures } from './app/ui/preload_assets';
 import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
+
+/**
+ * What the screens past the first one need, loaded while the user looks at it, so
+ * that a tool opens and draws its first answer without a wait on a slow network.
+ */
+function loadWhenFirstScreenIdle(): void {
+  whenFirstScreenIdle(() => prefetchDeferredAssets());
+  // The flags of the language picker, which every tool screen offers.
+  whenFirstScreenIdle(() =>
+    import('./app/utils/app_utils').then(({ AppUtils }) =>
+      preloadPictures(AppUtils.listLanguage.map((language) => language.image)),
+    ),
+  );
+  // Only cloud storage needs the project, and only the image summary screen uses it.
+  whenFirstScreenIdle(() =>
+    platform()
+      .cloudStorage.initialize()
+      .catch((error: unknown) => debugError('Firebase initialisation failed:', error)),
+  );
+}
 
 function main(): void {
   installPlatform(
@@ -26,10 +49,7 @@ function main(): void {
   );
   // Back is handled by the app's own navigation stack (sheets first, then screens).
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  // Only cloud storage needs the project, so its SDK loads beside the first screen.
-  platform()
-    .cloudStorage.initialize()
-    .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+  loadWhenFirstScreenIdle();
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugError('Orientation lock failed:', error));

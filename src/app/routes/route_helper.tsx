@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { getPrefBoolValue } from '#/app/cache/shared_preference';
+import { preloadFirstDraw } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
 import { lazyPage } from './lazy_page';
@@ -39,6 +41,10 @@ const lazyPages = {
   ),
 };
 
+const homeFirstDraw = () => import('#/pages/home/home_page').then((m) => m.homeFirstDraw);
+const onboardingFirstDraw = () =>
+  import('#/pages/onboarding/onboarding_page').then((m) => m.onboardingFirstDraw);
+
 export const RouteHelper = {
   routes: [
     { name: RouteNames.splash, page: SplashPage },
@@ -55,10 +61,15 @@ export const RouteHelper = {
     { name: RouteNames.resultPage, page: lazyPages.result.Page },
   ] as const satisfies readonly AppRoute[],
 
-  /** Loads every lazily loaded screen in the background. */
-  preloadPages(): Promise<void> {
-    return Promise.all(Object.values(lazyPages).map((page) => page.preload())).then(
-      () => undefined,
-    );
+  /**
+   * While the splash shows: the code, pictures and fonts of the screen that follows
+   * it, home for a returning user and the onboarding for a new one.
+   */
+  async prepareFirstScreen(): Promise<void> {
+    const seen = (await getPrefBoolValue()) !== undefined;
+    const [, firstDraw] = seen
+      ? await Promise.all([lazyPages.home.preload(), homeFirstDraw()])
+      : await Promise.all([lazyPages.onboarding.preload(), onboardingFirstDraw()]);
+    await preloadFirstDraw(firstDraw);
   },
 };
