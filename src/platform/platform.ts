@@ -69,7 +69,10 @@ export interface Platform {
 export interface PlatformHost {
   notify(message: string): void;
   /** The deployer's cloud project, and local stand-ins for it where the build names them. */
-  firebase: { options: FirebaseOptions; emulators?: FirebaseEmulatorHosts };
+  firebase: {
+    options: FirebaseOptions;
+    emulators: () => Promise<FirebaseEmulatorHosts | undefined>;
+  };
 }
 
 export function createPlatform({ notify, firebase }: PlatformHost): Platform {
@@ -101,11 +104,13 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
     imagePicker: new FilePickerImagePicker(undefined, native),
     pictureConverter: native ? new AndroidPictureConverter() : new BrowserPictureConverter(),
     downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
-    cloudStorage: new LazyCloudStorage(() =>
-      import('./firebase_cloud_storage').then(
-        (m) => new m.FirebaseCloudStorage(firebase.options, firebase.emulators),
-      ),
-    ),
+    cloudStorage: new LazyCloudStorage(async () => {
+      const [{ FirebaseCloudStorage }, emulators] = await Promise.all([
+        import('./firebase_cloud_storage'),
+        firebase.emulators(),
+      ]);
+      return new FirebaseCloudStorage(firebase.options, emulators);
+    }),
   };
 }
 
