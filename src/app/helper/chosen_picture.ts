@@ -52,6 +52,11 @@ export async function choosePicture(
   }
   const mediaType = pictureMediaTypes[sent];
   return {
-    picture: { name: picked.name, format: sent, mediaType, blob: new Blob(parts, { type: mediaType }) },
+    picture: {
+      name: picked.name,
+      format: sent,
+      mediaType,
+      blob: new Blob(parts, { type: mediaType }),
+    },
   };
 }

@@ -17,7 +17,7 @@ function read16(bytes: Uint8Array, at: number, littleEndian = false): number {
 
 function read32(bytes: Uint8Array, at: number, littleEndian: boolean): number {
   return littleEndian
-    ? (read16(bytes, at + 2, true) * 0x10000 + read16(bytes, at, true))
+    ? read16(bytes, at + 2, true) * 0x10000 + read16(bytes, at, true)
     : read16(bytes, at) * 0x10000 + read16(bytes, at + 2);
 }
 

@@ -21,7 +21,11 @@ const pngChunkTypes = (png: Buffer) => {
 
 const webpChunks = (webp: Buffer) => {
   const types: string[] = [];
-  for (let at = 12; at < webp.length; at += 8 + webp.readUInt32LE(at + 4) + (webp.readUInt32LE(at + 4) & 1)) {
+  for (
+    let at = 12;
+    at < webp.length;
+    at += 8 + webp.readUInt32LE(at + 4) + (webp.readUInt32LE(at + 4) & 1)
+  ) {
     types.push(webp.toString('latin1', at, at + 4));
   }
   return types;

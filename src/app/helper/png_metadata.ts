@@ -4,7 +4,9 @@ import { asciiAt } from './picture_format';
 const metadataChunks = new Set(['eXIf', 'tEXt', 'zTXt', 'iTXt']);
 
 function read32(bytes: Uint8Array, at: number): number {
-  return ((bytes[at]! << 24) >>> 0) + ((bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!);
+  return (
+    ((bytes[at]! << 24) >>> 0) + ((bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!)
+  );
 }
 
 /**
