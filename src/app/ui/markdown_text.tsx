@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugError } from '#/app/helper/debug_log';
-import { plainPieces } from '#/app/utils/answer_bounds';
+import { answerLimits, plainPieces } from '#/app/utils/answer_bounds';
 
 export interface MarkdownTextProps {
   /** Markdown with math, as the generation service wrote it. */
@@ -57,15 +57,28 @@ const pieceStyle: CSSProperties = {
   containIntrinsicSize: 'auto 30em',
 };
 
-/** Text shown as it is, in pieces that are each cheap to lay out. */
+// A very long text scrolls within its own box, so the conversation around it
+// keeps heights it can rely on.
+const longTextStyle: CSSProperties = { maxHeight: '70vh', overflowY: 'auto' };
+
+/**
+ * Text shown as it is, in pieces that are each cheap to lay out; past the size
+ * limit for Markdown, in a box of its own that scrolls.
+ */
 export function PlainAnswerText({
   text,
   fontSize,
   color,
   className,
 }: Partial<MarkdownTextProps> & { text: string }) {
+  const long = text.length > answerLimits.markdownChars;
   return (
-    <div className={`markdown-text__plain ${className ?? ''}`} style={{ fontSize, color }}>
+    <div
+      className={`markdown-text__plain ${className ?? ''}`}
+      style={long ? { fontSize, color, ...longTextStyle } : { fontSize, color }}
+      // A box that scrolls can be reached and scrolled from a keyboard.
+      tabIndex={long ? 0 : undefined}
+    >
       {plainPieces(text).map((piece, index) => (
         <p key={index} style={pieceStyle}>
           {piece}

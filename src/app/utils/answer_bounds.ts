@@ -82,8 +82,10 @@ function inlineDepth(line: string, open: number): { deepest: number; open: numbe
       while (line[end + 1] === char) end++;
       const before = line[at - 1];
       const after = line[end + 1];
-      const opens = !isSpace(after) && (!isPunctuation(after) || isSpace(before) || isPunctuation(before));
-      const closes = !isSpace(before) && (!isPunctuation(before) || isSpace(after) || isPunctuation(after));
+      const opens =
+        !isSpace(after) && (!isPunctuation(after) || isSpace(before) || isPunctuation(before));
+      const closes =
+        !isSpace(before) && (!isPunctuation(before) || isSpace(after) || isPunctuation(after));
       if (opens && !closes) deepest = Math.max(deepest, ++open);
       else if (closes && !opens) open = Math.max(0, open - 1);
       at = end;
