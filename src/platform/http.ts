@@ -11,6 +11,8 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Aborting it ends the exchange; the request then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /** The whole exchange, body included, ends within this time or fails as a timeout. */
+  deadlineMs?: number;
 }
 
 export interface HttpClient {
@@ -20,7 +22,7 @@ export interface HttpClient {
     body: Uint8Array<ArrayBuffer>,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse>;
-  get(url: URL): Promise<HttpResponse>;
+  get(url: URL, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 /** A request that got no answer in time; it fails like any other network error. */
@@ -64,19 +66,23 @@ export class FetchHttpClient implements HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
     const init = { method: 'POST', headers: withBodyCharset(headers), body };
-    return this.send(url, init, options.signal);
+    return this.send(url, init, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET' });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET' }, options);
   }
 
-  private async send(url: URL, init: RequestInit, caller?: AbortSignal): Promise<HttpResponse> {
+  private async send(
+    url: URL,
+    init: RequestInit,
+    { signal: caller, deadlineMs = this.limitMs }: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     // Browsers refuse such a URL with an error that quotes it, password and all.
     if (url.username !== '' || url.password !== '') {
       throw new TypeError(`A URL with user information cannot be fetched (${url.origin})`);
     }
-    const timeout = AbortSignal.timeout(this.limitMs);
+    const timeout = AbortSignal.timeout(deadlineMs);
     const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
     try {
       const response = await this.fetchImpl(url, { ...init, signal, cache: 'no-store' });
@@ -84,7 +90,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
       if (caller?.aborted) throw caller.reason;
-      if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
+      if (timeout.aborted) throw new HttpTimeoutError(url, deadlineMs);
       throw error;
     }
   }
@@ -98,7 +104,10 @@ export interface RawHttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** For connecting and for each read. */
   timeoutMs: number;
+  /** For the whole exchange, when given. */
+  deadlineMs?: number;
 }
 
 export interface RawHttpResponse {
@@ -149,17 +158,17 @@ export class NativeHttpClient implements HttpClient {
       headers: withBodyCharset(headers),
       body: bytesToBase64(body),
     };
-    return this.send(url, request, options.signal);
+    return this.send(url, request, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers: {} });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers: {} }, options);
   }
 
   private async send(
     url: URL,
     request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
-    signal?: AbortSignal,
+    { signal, deadlineMs }: HttpRequestOptions,
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     const id = `http-${++exchangeCount}`;
@@ -179,12 +188,13 @@ export class NativeHttpClient implements HttpClient {
         ...request,
         id,
         url: url.toString(),
-        timeoutMs: this.limitMs,
+        timeoutMs: Math.min(this.limitMs, deadlineMs ?? this.limitMs),
+        ...(deadlineMs === undefined ? {} : { deadlineMs }),
       });
       response = await Promise.race([exchange, aborted]);
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
-      if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
+      if (isTimeout(error)) throw new HttpTimeoutError(url, deadlineMs ?? this.limitMs);
       throw error;
     } finally {
       signal?.removeEventListener('abort', stopWaiting);
