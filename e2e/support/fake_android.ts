@@ -39,14 +39,16 @@ const methods = [
   'lock',
   'removeListener',
   'removeAllListeners',
+  'canOpenUrl',
+  'openUrl',
 ];
 
 /**
  * Makes the page believe it runs in the Android app: Capacitor's native bridge
  * is played by this fake, so the app takes its Android paths. The HTTP plugin's
  * exchanges are made for real from Node (as the native side makes them, with no
- * CORS), AdMob fills every banner and no interstitial, the other plugins answer
- * as an idle device would.
+ * CORS), AdMob fills every banner and no interstitial, no app opens a link,
+ * the other plugins answer as an idle device would.
  */
 export async function installFakeAndroid(context: BrowserContext): Promise<FakeAndroid> {
   const calls: NativeCall[] = [];
@@ -98,6 +100,8 @@ export async function installFakeAndroid(context: BrowserContext): Promise<FakeA
       },
       'AdMob.prepareInterstitial': () => Promise.reject(new Error('No fill')),
       'Filesystem.writeFile': (options) => ({ uri: `file:///data/cache/${options.path}` }),
+      // A phone without any mail app.
+      'AppLauncher.canOpenUrl': () => ({ value: false }),
     };
     let nextCallback = 1;
     Object.assign(window, {
@@ -117,6 +121,7 @@ export async function installFakeAndroid(context: BrowserContext): Promise<FakeA
           'Filesystem',
           'Device',
           'ScreenOrientation',
+          'AppLauncher',
         ].map((name) => ({
           name,
           methods: [
