@@ -24,6 +24,11 @@ export const usageLimitMessage = 'Usage Limit Exceeded, Plays tree later';
 
 const maskedAuthorization = 'Bearer ********';
 
+/** A response as it may be logged: a service can echo the token back, in an error say. */
+function withoutToken(text: string, token: string): string {
+  return token === '' ? text : text.replaceAll(token, '********');
+}
+
 interface Exchange {
   url: URL;
   requestHeaders: Record<string, string>;
@@ -65,8 +70,8 @@ export class RestHelper {
         { signal: call?.signal },
       );
       const exchange = { url, requestHeaders, response };
-      this.showRequestAndResponseLogs(exchange);
-      return this.resultOf(response, call);
+      this.showRequestAndResponseLogs(exchange, token);
+      return this.resultOf(response, token, call);
     } catch (error) {
       if (call?.signal.aborted) {
         debugLog('Request aborted', endPoint);
@@ -78,16 +83,16 @@ export class RestHelper {
     }
   }
 
-  showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange): void {
+  showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange, token: string): void {
     const loggedHeaders = { ...requestHeaders, Authorization: maskedAuthorization };
     debugLog('Request Url', loggableUrl(url));
     debugLog('Request code', response.status);
     debugLog('Request headers', loggedHeaders);
-    debugLog('Response headers', response.headers);
-    debugLog('Response body', declaredText(response));
+    debugLog('Response headers', withoutToken(JSON.stringify(response.headers), token));
+    debugLog('Response body', withoutToken(declaredText(response), token));
   }
 
-  private resultOf(response: HttpResponse, call: ServiceCall | undefined): string {
+  private resultOf(response: HttpResponse, token: string, call: ServiceCall | undefined): string {
     switch (response.status) {
       case 200:
       case 201:
@@ -100,7 +105,7 @@ export class RestHelper {
         if (!isJsonObject(json)) {
           throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
         }
-        debugLog('Response error', json['error'] ?? null);
+        debugLog('Response error', withoutToken(JSON.stringify(json['error'] ?? null), token));
         return '';
       }
       case 422:
@@ -109,10 +114,11 @@ export class RestHelper {
         call?.tell(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
         return '';
       case 503:
-        debugLog('Response error', parseJson(declaredText(response)));
+        const error = JSON.stringify(parseJson(declaredText(response)));
+        debugLog('Response error', withoutToken(error, token));
         return '';
       default:
-        debugError(`${response.status} :`, declaredText(response));
+        debugError(`${response.status} :`, withoutToken(declaredText(response), token));
         return '';
     }
   }
