@@ -1,4 +1,5 @@
 import piexif from 'piexifjs';
+import { binaryToBytes, bytesToBinary } from '#/platform/base64';
 
 const startOfScan = 0xda;
 const app1 = 0xe1;
@@ -7,20 +8,6 @@ const xmpHeaders = ['http://ns.adobe.com/xap/1.0/\0', 'http://ns.adobe.com/xmp/e
 
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-function toBinary(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return binary;
-}
-
-function fromBinary(binary: string): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function startsWith(payload: Uint8Array, header: string): boolean {
@@ -69,12 +56,12 @@ function withoutXmpAndIptc(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuff
  * the picture is still seen upright.
  */
 export function withoutJpegMetadata(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
-  const binary = toBinary(bytes);
+  const binary = bytesToBinary(bytes);
   const orientation = piexif.load(binary)['0th']?.[piexif.ImageIFD.Orientation];
   let stripped = piexif.remove(binary);
   if (typeof orientation === 'number' && orientation !== 1) {
     const exif = piexif.dump({ '0th': { [piexif.ImageIFD.Orientation]: orientation } });
     stripped = piexif.insert(exif, stripped);
   }
-  return withoutXmpAndIptc(fromBinary(stripped));
+  return withoutXmpAndIptc(binaryToBytes(stripped));
 }
