@@ -5,6 +5,7 @@ import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { pictureDifference } from './support/picture_difference';
 import {
   ConversationScreen,
@@ -89,6 +90,11 @@ describe('chat screen', () => {
     const last = page.locator('.chat-output').last();
     expect(await last.getAttribute('class')).toContain('chat-output--assistant');
   });
+
+  regeneratesLikeASend(
+    async () => chat(await openChat()),
+    () => session.service,
+  );
 
   it('sends the picked language with the next request, however the picker is closed', async () => {
     const page = await openChat();
@@ -242,12 +248,12 @@ describe('chat screen without a token', () => {
   });
   afterAll(() => tokenless.close());
 
-  it('refuses to send, clears the field and adds nothing', async () => {
+  it('refuses to send, keeps the typed text and adds nothing', async () => {
     const page = await openChat(tokenless);
     await send(page, 'Hello?');
     expect(await toastText(page)).toBe('Api token is missing please provide token');
     expect(await page.locator('.chat-output').count()).toBe(0);
-    expect(await chat(page).field.inputValue()).toBe('');
+    expect(await chat(page).field.inputValue()).toBe('Hello?');
     expect(tokenless.service.requests).toHaveLength(0);
   });
 });
