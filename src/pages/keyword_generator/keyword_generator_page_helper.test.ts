@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
@@ -12,6 +13,10 @@ import {
   KeywordGeneratorPageHelper,
   topicError,
 } from './keyword_generator_page_helper';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+// Reading aloud turns the answer into prose first.
+preloadLazyModules('speechText');
 
 let fake: FakePlatform;
 let getKeywordGeneratorData: ReturnType<
@@ -68,6 +73,7 @@ describe('Generate', () => {
       ' Pasta and basil ',
       'English(US)',
       ' Cooking ',
+      expect.any(RequestCall),
     );
     expect(helper.resultText).toBe('Keywords of  Pasta and basil ');
     expect([helper.topicController.text, helper.contentController.text]).toEqual(['', '']);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { TranslatorPageController } from '#/controller/translator_page_controller';
@@ -8,6 +9,10 @@ import { loadAppConfig } from '#/testing/app_config_fixture';
 import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { emptyTextError, TranslatorPageHelper } from './translator_page_helper';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+// Reading aloud turns the answer into prose first.
+preloadLazyModules('speechText');
 
 let fake: FakePlatform;
 let getTranslateData: ReturnType<
@@ -44,7 +49,11 @@ describe('translate', () => {
   it('sends the text and "English(US)" by default, shows the lines after the first', async () => {
     expect(helper.selectedLanguage).toBe('English(US)');
     await translate('Hello everyone');
-    expect(getTranslateData).toHaveBeenCalledWith('Hello everyone', 'English(US)');
+    expect(getTranslateData).toHaveBeenCalledWith(
+      'Hello everyone',
+      'English(US)',
+      expect.any(RequestCall),
+    );
     expect(helper.translation).toBe('Bonjour tout le monde');
     expect(helper.resultText).toBe(twoLines);
     expect(helper.messageController.text).toBe('');
@@ -69,23 +78,31 @@ describe('translate', () => {
   it("regenerates the shown translation's text, leaving the field as it is", async () => {
     await translate('Hello');
     await helper.regenerateOnTap();
-    expect(getTranslateData).toHaveBeenLastCalledWith('Hello', 'English(US)');
+    expect(getTranslateData).toHaveBeenLastCalledWith(
+      'Hello',
+      'English(US)',
+      expect.any(RequestCall),
+    );
     expect([helper.errorText, helper.messageController.text]).toEqual(['', '']);
     helper.messageController.text = 'Good night';
     helper.selectedLanguage = 'German';
     await helper.regenerateOnTap();
-    expect(getTranslateData).toHaveBeenLastCalledWith('Hello', 'German');
+    expect(getTranslateData).toHaveBeenLastCalledWith('Hello', 'German', expect.any(RequestCall));
     expect(helper.messageController.text).toBe('Good night');
     await translate('Good night');
     await helper.regenerateOnTap();
-    expect(getTranslateData).toHaveBeenLastCalledWith('Good night', 'German');
+    expect(getTranslateData).toHaveBeenLastCalledWith(
+      'Good night',
+      'German',
+      expect.any(RequestCall),
+    );
   });
 
   it('sends the picked language', async () => {
     helper.selectedLanguageIndex = 2;
     helper.selectedLanguage = 'German';
     await translate('Hello');
-    expect(getTranslateData).toHaveBeenCalledWith('Hello', 'German');
+    expect(getTranslateData).toHaveBeenCalledWith('Hello', 'German', expect.any(RequestCall));
   });
 
   it('asks for the token first and keeps the error line as it was', async () => {

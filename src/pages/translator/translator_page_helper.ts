@@ -71,7 +71,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
         this.errorText = text === '' ? emptyTextError : '';
         return text !== '';
       },
-      call: () => this.controller.getTranslateData(text, this.selectedLanguage),
+      call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
       onAnswer: (model) => {
         this.showTranslation(model, text);
@@ -86,7 +86,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
     const text = this.translatedText;
     await this.requests.run({
       steps: ['token', 'busy', 'connectivity', 'call'],
-      call: () => this.controller.getTranslateData(text, this.selectedLanguage),
+      call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
       onAnswer: (model) => this.showTranslation(model, text),
     });
