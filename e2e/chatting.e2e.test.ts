@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppMessages } from '#/app/helper/app_messages';
 import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
@@ -267,7 +268,6 @@ describe('chat screen when the service fails', () => {
     ['a 500', { status: 500, ...jsonError }],
     ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
     ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
-    ['a 401', { status: 401, ...jsonError }],
   ])('%s: one clear message, the entry stays, the next send works', async (_, fault) => {
     const { page, pageErrors } = await openTool(session, 'chat');
     const screen = chat(page);
@@ -285,6 +285,22 @@ describe('chat screen when the service fails', () => {
     await screen.assistantEntries.first().waitFor();
     expect(await screen.userEntries.count()).toBe(2);
     expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a 401', 401],
+    ['a 403', 403],
+  ])('%s: says the service refused the access, without the token', async (_, status) => {
+    const { page } = await openTool(session, 'chat');
+    const screen = chat(page);
+    session.service.fail({ status, ...jsonError });
+    await screen.sendUserMessage('Let me in');
+    expect(await toastText(page)).toBe(AppMessages.accessRefused);
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
+    expect(AppMessages.accessRefused).not.toContain(session.service.token);
     await page.context().close();
   });
 
