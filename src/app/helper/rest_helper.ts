@@ -2,6 +2,7 @@ import type { HttpResponse } from '#/platform/http';
 import { PlatformException } from '#/platform/platform_exception';
 import { platform } from '#/platform/platform';
 import { AppConfig } from '#/app/config/app_config';
+import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
@@ -97,31 +98,39 @@ export class RestHelper {
       case 200:
       case 201:
         return decodeUtf8Strict(response.body);
-      case 400:
       case 401:
       case 403:
-      case 404: {
-        const json = parseJson(declaredText(response));
-        if (!isJsonObject(json)) {
-          throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
-        }
-        debugLog('Response error', withoutToken(JSON.stringify(json['error'] ?? null), token));
-        return '';
-      }
+        // A revoked or wrong token: trying again cannot help, so the user hears why.
+        call?.tell(AppMessages.accessRefused);
+        return logErrorBody(response, token);
+      case 400:
+      case 404:
+        return logErrorBody(response, token);
       case 422:
         return declaredText(response);
       case 429:
         call?.tell(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
         return '';
-      case 503:
+      case 503: {
         const error = JSON.stringify(parseJson(declaredText(response)));
         debugLog('Response error', withoutToken(error, token));
         return '';
+      }
       default:
         debugError(`${response.status} :`, withoutToken(declaredText(response), token));
         return '';
     }
   }
+}
+
+/** Logs the service's error object; a body that is not one is a failure of its own. */
+function logErrorBody(response: HttpResponse, token: string): '' {
+  const json = parseJson(declaredText(response));
+  if (!isJsonObject(json)) {
+    throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
+  }
+  debugLog('Response error', withoutToken(JSON.stringify(json['error'] ?? null), token));
+  return '';
 }
 
 function declaredText(response: HttpResponse): string {
