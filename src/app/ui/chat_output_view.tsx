@@ -5,7 +5,7 @@ import type { ChatOutputActions } from '#/app/screen/conversation';
 import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
-import { MarkdownText } from './markdown_text';
+import { GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
 import './chat_output_view.css';
 
 const chatListenIcons = {
@@ -25,7 +25,8 @@ export interface ChatOutputViewProps {
 
 /**
  * One conversation entry: the user's on the right as plain text, the assistant's
- * on the left as formatted text with math.
+ * on the left as formatted text with math. An answer that streams in redraws
+ * itself as it grows, and its actions wait until it has ended.
  */
 export const ChatOutputView = memo(function ChatOutputView({
   chatMessage,
@@ -36,6 +37,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   actions,
 }: ChatOutputViewProps) {
   const user = chatMessage.isUser;
+  const snapshot = useAnswerSnapshot(chatMessage.growth, chatMessage.text);
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
@@ -49,7 +51,11 @@ export const ChatOutputView = memo(function ChatOutputView({
               weight={500}
             />
           ) : (
-            <MarkdownText text={chatMessage.text} fontSize={fontSize} color={AppColors.onDark} />
+            <GrowingMarkdownText
+              snapshot={snapshot}
+              fontSize={fontSize}
+              color={AppColors.onDark}
+            />
           )}
         </div>
         <div className="chat-output__divider" />
@@ -65,6 +71,7 @@ export const ChatOutputView = memo(function ChatOutputView({
             isSpeaking={isSpeaking}
             listenIcons={chatListenIcons}
             actions={actions}
+            disabled={snapshot.state === 'growing'}
           />
         )}
       </div>
