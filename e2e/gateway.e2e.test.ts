@@ -9,7 +9,6 @@ import {
   startGateway,
   type GatewayProcess,
 } from '../gateway/test/support/gateway_process';
-import { freePort } from '../gateway/test/support/free_port';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from './support/browser';
 import { startAppServer, type AppServer } from './support/static_server';
@@ -28,14 +27,11 @@ beforeAll(async () => {
   await run('npm', ['run', 'build'], { cwd: gatewayDirectory });
   service = await startGenerationServer();
   tokens = tokenFile([token]);
-  // The app's configuration names the gateway, and the gateway the app's origin.
-  const port = await freePort();
-  app = await startAppServer({
-    config: { base_url: `http://127.0.0.1:${port}/v1`, token: token.token },
-  });
+  // The gateway names the app's origin, and the app's configuration the gateway,
+  // which is asked for only once the app runs.
+  app = await startAppServer({ config: () => ({ base_url: gateway.baseUrl, token: token.token }) });
   gateway = await startGateway({
     env: {
-      PORT: String(port),
       UPSTREAM_BASE_URL: service.baseUrl,
       UPSTREAM_API_KEY: service.token,
       GATEWAY_TOKENS_FILE: tokens,

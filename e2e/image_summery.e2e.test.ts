@@ -7,7 +7,6 @@ import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fi
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
-import { startLocalCloud } from './support/local_cloud';
 import { openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
@@ -15,13 +14,10 @@ let session: AppSession;
 let cloud: CloudStorageServer;
 let photo: Buffer;
 beforeAll(async () => {
-  [session, cloud, photo] = await Promise.all([
-    startAppSession(),
-    startLocalCloud(),
-    jpegWithLocation(),
-  ]);
+  [session, photo] = await Promise.all([startAppSession(), jpegWithLocation()]);
+  cloud = session.cloud;
 });
-afterAll(() => Promise.all([session.close(), cloud.close()]));
+afterAll(() => session.close());
 beforeEach(() => {
   session.service.reset();
   cloud.reset();

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_AUTH_EMULATOR_HOST?: string;
   readonly VITE_FIREBASE_STORAGE_EMULATOR_HOST?: string;
+  readonly VITE_FIREBASE_EMULATOR_HOSTS_ASSET?: string;
   readonly VITE_ADMOB_BANNER_ID?: string;
   readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
 }

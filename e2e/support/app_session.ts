@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startCloudStorageServer, type CloudStorageServer } from '#/testing/cloud_storage_server';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from './browser';
 import { startAppServer, type AppServer } from './static_server';
@@ -6,6 +7,8 @@ import { startAppServer, type AppServer } from './static_server';
 export interface AppSession {
   browser: Browser;
   service: GenerationServer;
+  /** The local Firebase Authentication and Cloud Storage the app connects to. */
+  cloud: CloudStorageServer;
   app: AppServer;
   /** Content-Security-Policy violations any page of the session reported. */
   cspViolations: string[];
@@ -13,22 +16,24 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The built app and the local generation service, each on its own 127.0.0.1 port. */
+/** The built app and the local services it talks to, each on its own free 127.0.0.1 port. */
 export async function startAppSession(options: { token?: string } = {}): Promise<AppSession> {
-  const service = await startGenerationServer();
+  const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
   const app = await startAppServer({
     config: { base_url: service.baseUrl, token: options.token ?? service.token },
+    firebaseEmulators: { auth: cloud.host, storage: cloud.host },
   });
   const browser = await launchChromium();
   const cspViolations: string[] = [];
   return {
     browser,
     service,
+    cloud,
     app,
     cspViolations,
     close: async () => {
       await browser.close();
-      await Promise.all([app.close(), service.close()]);
+      await Promise.all([app.close(), service.close(), cloud.close()]);
       if (cspViolations.length > 0) {
         throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`);
       }

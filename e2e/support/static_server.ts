@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { FirebaseEmulatorHosts } from '#/platform/cloud_storage';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,11 +21,24 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+interface ConfigAsset {
+  base_url: string;
+  token: string;
+}
+
 export interface AppServerOptions {
   root?: string;
-  /** Served in place of the packaged configuration asset. */
-  config?: { base_url: string; token: string };
+  /**
+   * Served in place of the packaged configuration asset; a function is asked at
+   * each request, for a service whose address is known only after the app's.
+   */
+  config?: ConfigAsset | (() => ConfigAsset);
+  /** The local Firebase stand-ins the end-to-end build connects to (see .env.e2e). */
+  firebaseEmulators?: FirebaseEmulatorHosts;
 }
+
+const configPath = '/assets/data/app_config.json';
+const emulatorsPath = '/assets/data/firebase_emulators.json';
 
 /**
  * The build the tests run against: the production build in its end-to-end mode
@@ -37,9 +51,11 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ap
   const root = options.root ?? distDirectory;
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-    if (options.config && path === '/assets/data/app_config.json') {
+    const config = typeof options.config === 'function' ? options.config() : options.config;
+    const answer = { [configPath]: config, [emulatorsPath]: options.firebaseEmulators }[path];
+    if (answer) {
       response.writeHead(200, { 'content-type': contentTypes['.json']! });
-      response.end(JSON.stringify(options.config));
+      response.end(JSON.stringify(answer));
       return;
     }
     const file = normalize(join(root, path));

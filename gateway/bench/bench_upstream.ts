@@ -1,13 +1,13 @@
-// The benchmark's upstream: the project's local generation service, answering
-// every call after a fixed 50 ms, in a process of its own. Its address and token
-// go to the parent over IPC, never to the console.
-import { startGenerationServer } from '../../src/testing/generation_server.ts';
+// The benchmark's upstream in a process of its own: the tests' fake service, whole
+// answers after a fixed 50 ms and streams of a chunk every 20 ms. Its address and
+// key go to the parent over IPC, never to the console.
+import { startFakeUpstream } from '../test/support/fake_upstream.ts';
 
 const upstreamLatencyMs = 50;
+const chunkIntervalMs = 20;
 
-const server = await startGenerationServer();
+const server = await startFakeUpstream({ record: false });
 server.delay(upstreamLatencyMs);
-// It records every request; a long run would only grow the heap it collects.
-setInterval(() => server.requests.splice(0), 1000).unref();
+server.pace({ firstChunkMs: upstreamLatencyMs, betweenChunksMs: chunkIntervalMs });
 process.send?.({ baseUrl: server.baseUrl, token: server.token });
 process.once('disconnect', () => void server.close().then(() => process.exit(0)));

@@ -214,7 +214,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       }
       if (error instanceof GatewayError) {
         metrics.upstreamErrors.inc({ route, kind: error.code ?? 'unknown' });
-        request.log.warn({ failure: error.code }, 'upstream call failed');
+        request.log.warn({ failure: error.code, tokenId: request.tokenId }, 'upstream call failed');
       }
       throw error;
     }

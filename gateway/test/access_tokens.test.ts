@@ -3,28 +3,28 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startGenerationServer,
-  type GenerationServer,
-} from '../../src/testing/generation_server.ts';
 import { identifyToken, parseTokenList, TokenListError } from '../src/tokens.ts';
-import { appToken, chatBody, errorOf, post, tokenFile } from './support/fixtures.ts';
+import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
+import { appToken, chatBody, post, tokenFile } from './support/fixtures.ts';
 import { gatewayDirectory, startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { inProcessGateway, injectedError, type InProcessGateway } from './support/in_process.ts';
 
 const run = promisify(execFile);
 const tokenCli = (...args: string[]) =>
   run(process.execPath, [resolve(gatewayDirectory, 'dist/token_cli.js'), ...args]);
 
-let upstream: GenerationServer;
+let upstream: FakeUpstream;
 let gateway: GatewayProcess;
+let inProcess: InProcessGateway;
 const fromEnv = appToken('android-2026');
 const fromFile = appToken('beta-testers');
 const other = appToken('web-demo');
 let file: string;
 
 beforeAll(async () => {
-  upstream = await startGenerationServer();
+  upstream = await startFakeUpstream();
   file = tokenFile([fromFile, other]);
+  inProcess = await inProcessGateway(upstream, { GATEWAY_TOKENS: fromEnv.entry });
   gateway = await startGateway({
     env: {
       UPSTREAM_BASE_URL: upstream.baseUrl,
@@ -36,7 +36,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await gateway.stop();
+  await Promise.all([gateway.stop(), inProcess.close()]);
   await upstream.close();
 });
 beforeEach(() => upstream.reset());
@@ -62,15 +62,10 @@ describe('app tokens', () => {
       ?.replace('UNKNOWN', `Bearer ${appToken('x').token}`)
       .replace('TOKEN', fromEnv.token)
       .replace('UPSTREAM', upstream.token);
-    const response = await fetch(`${gateway.baseUrl}/chat/completions`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(value === undefined ? {} : { Authorization: value }),
-      },
-      body: JSON.stringify(chatBody()),
+    const response = await inProcess.post('chat/completions', chatBody(), undefined, {
+      ...(value === undefined ? {} : { authorization: value }),
     });
-    const { status, contentType, error } = await errorOf(response);
+    const { status, contentType, error } = injectedError(response);
     expect([status, contentType, error.type, error.code]).toEqual([
       401,
       'application/json; charset=utf-8',

@@ -1,19 +1,16 @@
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startGenerationServer,
-  type GenerationServer,
-} from '../../src/testing/generation_server.ts';
+import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
 import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
 import { freePort } from './support/free_port.ts';
 
-let upstream: GenerationServer;
+let upstream: FakeUpstream;
 const app = appToken('android');
 const started: GatewayProcess[] = [];
 
 beforeAll(async () => {
-  upstream = await startGenerationServer();
+  upstream = await startFakeUpstream();
 });
 afterAll(async () => {
   await Promise.all(started.map((gateway) => gateway.stop()));
@@ -48,10 +45,11 @@ describe('probes and metrics', () => {
   });
 
   it('counts requests by route and status, their latency and upstream errors, on its own port only', async () => {
-    const instance = await gateway({ UPSTREAM_TIMEOUT_MS: '500' });
+    // Far above what a busy machine needs for the first call, far below the fault's wait.
+    const instance = await gateway({ UPSTREAM_TIMEOUT_MS: '4000' });
     await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
     await post(instance.baseUrl, 'chat/completions', chatBody(), 'qgw_wrong');
-    upstream.fail({ status: 200, body: '{}', delayMs: 2000 });
+    upstream.fail({ status: 200, body: '{}', delayMs: 60_000 });
     await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
     const text = await (await fetch(instance.metricsUrl)).text();
     for (const line of [
@@ -128,7 +126,7 @@ describe('graceful shutdown', () => {
 
 describe('logs', () => {
   it('write one line a request with its ids, status and latency, and no token, key or body', async () => {
-    const instance = await gateway({ RATE_LIMIT_PER_TOKEN: '3', UPSTREAM_TIMEOUT_MS: '500' });
+    const instance = await gateway({ RATE_LIMIT_PER_TOKEN: '3' });
     const wrong = appToken('never-issued').token;
     const secretText = `private-${crypto.randomUUID()}`;
     const body = chatBody(secretText);

@@ -1,18 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startGenerationServer,
-  type GenerationServer,
-} from '../../src/testing/generation_server.ts';
+import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, errorOf, post, type AppToken } from './support/fixtures.ts';
 import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
 import { startRedis, type RedisServer } from './support/redis_server.ts';
 
-let upstream: GenerationServer;
+let upstream: FakeUpstream;
 let redis: RedisServer;
 const started: GatewayProcess[] = [];
 
 beforeAll(async () => {
-  [upstream, redis] = await Promise.all([startGenerationServer(), startRedis()]);
+  [upstream, redis] = await Promise.all([startFakeUpstream(), startRedis()]);
 });
 afterAll(async () => {
   await Promise.all(started.map((gateway) => gateway.stop()));

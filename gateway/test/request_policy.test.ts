@@ -1,59 +1,47 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startGenerationServer,
-  type GenerationServer,
-} from '../../src/testing/generation_server.ts';
+import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
 import {
   appToken,
   chatBody,
-  errorOf,
   firebaseBucket,
   firebaseImageUrl,
   imageBody,
   imageDescriptionBody,
-  post,
   type ServicePath,
 } from './support/fixtures.ts';
-import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { inProcessGateway, injectedError, type InProcessGateway } from './support/in_process.ts';
 
-let upstream: GenerationServer;
+let upstream: FakeUpstream;
 /** Default settings but the Firebase bucket. */
-let plain: GatewayProcess;
+let plain: InProcessGateway;
 /** A deployer's settings: current models, lower caps, a small body limit. */
-let tuned: GatewayProcess;
+let tuned: InProcessGateway;
 const app = appToken('android');
 
 beforeAll(async () => {
-  upstream = await startGenerationServer();
-  const env = {
-    UPSTREAM_BASE_URL: upstream.baseUrl,
-    UPSTREAM_API_KEY: upstream.token,
-    GATEWAY_TOKENS: app.entry,
-    FIREBASE_STORAGE_BUCKET: firebaseBucket,
-  };
+  upstream = await startFakeUpstream();
+  const env = { GATEWAY_TOKENS: app.entry, FIREBASE_STORAGE_BUCKET: firebaseBucket };
   [plain, tuned] = await Promise.all([
-    startGateway({ env }),
-    startGateway({
-      env: {
-        ...env,
-        MODEL_MAP: JSON.stringify({ 'gpt-3.5-turbo': 'gpt-4.1-mini', 'gpt-4o-mini': 'gpt-4.1' }),
-        IMAGE_MODEL: 'gpt-image-1',
-        MAX_TOKENS_CAP: '300',
-        IMAGE_COUNT_CAP: '2',
-        IMAGE_SIZES: '1024x1024,1536x1024',
-        BODY_LIMIT_BYTES: '4096',
-      },
+    inProcessGateway(upstream, env),
+    inProcessGateway(upstream, {
+      ...env,
+      MODEL_MAP: JSON.stringify({ 'gpt-3.5-turbo': 'gpt-4.1-mini', 'gpt-4o-mini': 'gpt-4.1' }),
+      IMAGE_MODEL: 'gpt-image-1',
+      MAX_TOKENS_CAP: '300',
+      IMAGE_COUNT_CAP: '2',
+      IMAGE_SIZES: '1024x1024,1536x1024',
+      BODY_LIMIT_BYTES: '4096',
     }),
   ]);
 });
 afterAll(async () => {
-  await Promise.all([plain.stop(), tuned.stop()]);
+  await Promise.all([plain.close(), tuned.close()]);
   await upstream.close();
 });
 beforeEach(() => upstream.reset());
 
-const send = (gateway: GatewayProcess, path: ServicePath, body: unknown) =>
-  post(gateway.baseUrl, path, body, app.token);
+const send = (gateway: InProcessGateway, path: ServicePath, body: unknown) =>
+  gateway.post(path, body, app.token);
 
 const sentBodies = () => upstream.requests.map((request) => request.body);
 
@@ -91,7 +79,7 @@ describe('request validation', () => {
   ])(
     'refuses %s with 400 and the parameter, sending nothing upstream',
     async (_case, path, body, param) => {
-      const { status, contentType, error } = await errorOf(await send(plain, path, body));
+      const { status, contentType, error } = injectedError(await send(plain, path, body));
       expect([status, contentType, error.type]).toEqual([
         400,
         'application/json; charset=utf-8',
@@ -107,10 +95,8 @@ describe('request validation', () => {
     ['a body that is not JSON', 'application/json', '{"model":', 400],
     ['another content type', 'text/plain', JSON.stringify(chatBody()), 415],
   ])('refuses %s in the OpenAI format', async (_case, type, raw, expected) => {
-    const response = await post(tuned.baseUrl, 'chat/completions', raw, app.token, {
-      'Content-Type': type,
-    });
-    const { status, error } = await errorOf(response);
+    const response = await tuned.post('chat/completions', raw, app.token, { 'content-type': type });
+    const { status, error } = injectedError(response);
     expect([status, error.type]).toEqual([expected, 'invalid_request_error']);
     expect(upstream.requests).toHaveLength(0);
   });
@@ -122,10 +108,8 @@ describe('request validation', () => {
       ['images/generations', imageBody()],
     ];
     const statuses: number[] = [];
-    for (const [path, body] of bodies) statuses.push((await send(plain, path, body)).status);
-    // The local upstream fetches only pictures on this machine, so it refuses the
-    // Firebase URL itself (400); the gateway passed it on all the same.
-    expect(statuses).toEqual([200, 400, 200]);
+    for (const [path, body] of bodies) statuses.push((await send(plain, path, body)).statusCode);
+    expect(statuses).toEqual([200, 200, 200]);
     expect(upstream.requests.map((request) => request.bodyText)).toEqual(
       bodies.map(([, body]) => JSON.stringify(body)),
     );
@@ -164,7 +148,7 @@ describe('model map and caps', () => {
       'size',
     ],
   ] as const)('refuses %s', async (_case, path, body, expected, param) => {
-    const { status, error } = await errorOf(await send(tuned, path, body));
+    const { status, error } = injectedError(await send(tuned, path, body));
     expect([status, error.param]).toEqual([expected, param]);
     expect(upstream.requests).toHaveLength(0);
   });
@@ -194,7 +178,7 @@ describe('image URL allowlist', () => {
     ['inline data', 'data:image/png;base64,iVBORw0KGgo='],
     ['not a URL', 'picture.jpg'],
   ])('refuses %s before the provider can fetch it', async (_case, url) => {
-    const { status, error } = await errorOf(
+    const { status, error } = injectedError(
       await send(plain, 'chat/completions', imageDescriptionBody(url)),
     );
     expect([status, error.code, error.param]).toEqual([

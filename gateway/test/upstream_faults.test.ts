@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startGenerationServer,
-  type Fault,
-  type GenerationServer,
-} from '../../src/testing/generation_server.ts';
+import { startFakeUpstream, type Fault, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
 import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
 import { freePort } from './support/free_port.ts';
 
-let upstream: GenerationServer;
+let upstream: FakeUpstream;
 let gateway: GatewayProcess;
 const app = appToken('android');
 const json = { 'Content-Type': 'application/json' };
@@ -16,13 +12,14 @@ const errorText = (message: string) =>
   JSON.stringify({ error: { message, type: 'server_error', param: null, code: null } });
 
 beforeAll(async () => {
-  upstream = await startGenerationServer();
+  upstream = await startFakeUpstream();
   gateway = await startGateway({
     env: {
       UPSTREAM_BASE_URL: upstream.baseUrl,
       UPSTREAM_API_KEY: upstream.token,
       GATEWAY_TOKENS: app.entry,
-      UPSTREAM_TIMEOUT_MS: '1000',
+      // Far above what a busy machine needs, far below the stalled fault's wait.
+      UPSTREAM_TIMEOUT_MS: '4000',
       UPSTREAM_RETRIES: '2',
     },
   });
@@ -103,7 +100,7 @@ describe('upstream answers and faults, as the app sees them', () => {
     ],
     [
       'no answer in time',
-      { status: 200, body: '{}', delayMs: 3000 },
+      { status: 200, body: '{}', delayMs: 60_000 },
       504,
       { code: 'upstream_timeout' },
       1,
@@ -128,7 +125,7 @@ describe('upstream answers and faults, as the app sees them', () => {
   );
 
   it('drops the upstream call when the app goes away, and logs it as 499', async () => {
-    upstream.delay(5000);
+    upstream.delay(60_000);
     const leaving = new AbortController();
     const sent = fetch(`${gateway.baseUrl}/chat/completions`, {
       method: 'POST',
@@ -139,10 +136,9 @@ describe('upstream answers and faults, as the app sees them', () => {
     await expect.poll(() => upstream.requests.length).toBe(1);
     leaving.abort();
     await expect(sent).rejects.toThrow();
-    // Well before the upstream would have answered.
-    await expect
-      .poll(() => gateway.logs().some((line) => line.status === 499), { timeout: 2000 })
-      .toBe(true);
+    await expect.poll(() => upstream.requests[0]?.leftEarly).toBe(true);
+    // Not the deadline's doing: that would be logged as 504.
+    await expect.poll(() => gateway.logs().some((line) => line.status === 499)).toBe(true);
   });
 
   it('tries a refused connection again, then answers 502 and counts the retries', async () => {

@@ -63,7 +63,10 @@ export interface Platform {
 export interface PlatformHost {
   notify(message: string): void;
   /** The deployer's cloud project, and local stand-ins for it where the build names them. */
-  firebase: { options: FirebaseOptions; emulators?: FirebaseEmulatorHosts };
+  firebase: {
+    options: FirebaseOptions;
+    emulators: () => Promise<FirebaseEmulatorHosts | undefined>;
+  };
 }
 
 export function createPlatform({ notify, firebase }: PlatformHost): Platform {
@@ -94,11 +97,13 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
     permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
     imagePicker: new FilePickerImagePicker(),
     downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
-    cloudStorage: new LazyCloudStorage(() =>
-      import('./firebase_cloud_storage').then(
-        (m) => new m.FirebaseCloudStorage(firebase.options, firebase.emulators),
-      ),
-    ),
+    cloudStorage: new LazyCloudStorage(async () => {
+      const [{ FirebaseCloudStorage }, emulators] = await Promise.all([
+        import('./firebase_cloud_storage'),
+        firebase.emulators(),
+      ]);
+      return new FirebaseCloudStorage(firebase.options, emulators);
+    }),
   };
 }
 

@@ -98,9 +98,8 @@ function parseMultipart(
   }
 }
 
-export async function startCloudStorageServer(
-  options: { port?: number } = {},
-): Promise<CloudStorageServer> {
+/** Starts the stand-in on a free 127.0.0.1 port; `host` and `origin` say which. */
+export async function startCloudStorageServer(): Promise<CloudStorageServer> {
   const objects = new Map<string, StoredObject>();
   const deleted: string[] = [];
   const users: string[] = [];
@@ -324,7 +323,7 @@ export async function startCloudStorageServer(
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(0, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

@@ -1,20 +1,27 @@
-// Debian's redis-server on a free loopback port, with nothing written to disk.
+// Debian's redis-server on a Unix socket of its own (no TCP port to collide on),
+// with nothing written to disk. REDIS_SERVER names another binary.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Redis } from 'ioredis';
-import { freePort } from './free_port.ts';
 
 export interface RedisServer {
+  /** What REDIS_URL takes: the socket's path. */
   readonly url: string;
-  readonly port: number;
   stop(): Promise<void>;
-  /** Starts it again on the same port, empty. */
+  /** Starts it again on the same socket, empty. */
   restart(): Promise<void>;
+  /** Stops the process without closing its socket: commands then hang. */
+  freeze(): void;
+  thaw(): void;
   /** Forgets every counter. */
   flush(): Promise<void>;
 }
 
-async function answersPing(url: string): Promise<boolean> {
-  const client = new Redis(url, {
+async function answersPing(path: string): Promise<boolean> {
+  const client = new Redis({
+    path,
     lazyConnect: true,
     maxRetriesPerRequest: 0,
     retryStrategy: () => null,
@@ -31,37 +38,48 @@ async function answersPing(url: string): Promise<boolean> {
 }
 
 export async function startRedis(): Promise<RedisServer> {
-  const port = await freePort();
-  const url = `redis://127.0.0.1:${port}`;
+  const socket = join(mkdtempSync(join(tmpdir(), 'gateway-redis-')), 'redis.sock');
   let child: ChildProcess | undefined;
 
   const launch = async () => {
     child = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      process.env.REDIS_SERVER ?? 'redis-server',
+      ['--port', '0', '--unixsocket', socket, '--unixsocketperm', '700'].concat([
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+      ]),
       { stdio: 'ignore' },
     );
-    for (let tries = 0; tries < 100; tries++) {
-      if (await answersPing(url)) return;
+    for (let tries = 0; tries < 200; tries++) {
+      if (await answersPing(socket)) return;
       await new Promise((done) => setTimeout(done, 50));
     }
-    throw new Error(`redis-server did not answer on port ${port}`);
+    throw new Error(`redis-server did not answer on ${socket}`);
   };
   const stop = async () => {
     const running = child;
     child = undefined;
     if (!running || running.exitCode !== null) return;
     const exited = new Promise((done) => running.once('exit', done));
+    running.kill('SIGCONT');
     running.kill('SIGTERM');
     await exited;
   };
-
   const flush = async () => {
-    const client = new Redis(url);
+    const client = new Redis({ path: socket });
     await client.flushall();
     client.disconnect();
   };
 
   await launch();
-  return { url, port, stop, restart: launch, flush };
+  return {
+    url: socket,
+    stop,
+    restart: launch,
+    freeze: () => void child?.kill('SIGSTOP'),
+    thaw: () => void child?.kill('SIGCONT'),
+    flush,
+  };
 }

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
-import { loadMarkdownRenderer, MarkdownText } from './markdown_text';
+import { MarkdownText } from './markdown_text';
+import { preloadLazyModules } from '#/testing/lazy_modules';
 
 let fake: FakePlatform;
-beforeEach(async () => {
+preloadLazyModules('markdownRenderer');
+beforeEach(() => {
   fake = installFakePlatform();
-  await loadMarkdownRenderer();
 });
 afterEach(cleanup);
 

@@ -17,6 +17,10 @@ import {
   uploadFailedMessage,
   uploadObjectPath,
 } from './image_summery_page_helper';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+// Reading aloud turns the answer into prose first.
+preloadLazyModules('speechText');
 
 let photo: PickedImage;
 let png: PickedImage;

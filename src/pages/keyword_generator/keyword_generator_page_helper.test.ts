@@ -12,6 +12,10 @@ import {
   KeywordGeneratorPageHelper,
   topicError,
 } from './keyword_generator_page_helper';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+// Reading aloud turns the answer into prose first.
+preloadLazyModules('speechText');
 
 let fake: FakePlatform;
 let getKeywordGeneratorData: ReturnType<

@@ -5,6 +5,9 @@ import { RouteNames } from '#/app/routes/app_routes';
 import { chatModelWith } from '#/testing/chat_fixtures';
 import { renderPage, type RenderedPage } from '#/testing/render_page';
 import { greeting, MathAiPage } from './math_ai_page';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+preloadLazyModules('markdownRenderer');
 
 let page: RenderedPage | undefined;
 afterEach(() => page?.unmount());

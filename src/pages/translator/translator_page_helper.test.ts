@@ -8,6 +8,10 @@ import { loadAppConfig } from '#/testing/app_config_fixture';
 import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { emptyTextError, TranslatorPageHelper } from './translator_page_helper';
+import { preloadLazyModules } from '#/testing/lazy_modules';
+
+// Reading aloud turns the answer into prose first.
+preloadLazyModules('speechText');
 
 let fake: FakePlatform;
 let getTranslateData: ReturnType<
