@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { openRawStream, type RawHttpStreamCallback } from './raw_http_stream';
 
 export interface HttpResponse {
   status: number;
@@ -196,6 +197,8 @@ async function* bodyChunks(
 
 /** One exchange through the app's native HTTP plugin; bodies travel as base64. */
 export interface RawHttpRequest {
+  /** Names the exchange for `cancel`. */
+  id?: string;
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -213,9 +216,17 @@ export interface RawHttpResponse {
 /** The native part (android/.../RawHttpPlugin.java); it rejects with code "TIMEOUT" when time runs out. */
 export interface RawHttpPlugin {
   request(options: RawHttpRequest): Promise<RawHttpResponse>;
+  /**
+   * The same exchange told as it happens: the head, each piece of the body as it
+   * arrives, the end; a failure comes as the callback's error, coded as above.
+   */
+  stream(options: RawHttpRequest, callback: RawHttpStreamCallback): Promise<string>;
+  /** Closes the connection of the exchange of that id if it still runs; resolves either way. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
 const rawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp');
+let streamCount = 0;
 
 function isTimeout(error: unknown): boolean {
   return (
@@ -248,6 +259,33 @@ export class NativeHttpClient implements HttpClient {
 
   get(url: URL): Promise<HttpResponse> {
     return this.send(url, { method: 'GET', headers: {} });
+  }
+
+  async postStreaming(
+    url: URL,
+    headers: Record<string, string>,
+    body: Uint8Array<ArrayBuffer>,
+    signal?: AbortSignal,
+  ): Promise<HttpStreamingResponse> {
+    const request: RawHttpRequest = {
+      id: `stream-${++streamCount}`,
+      url: url.toString(),
+      method: 'POST',
+      headers: withBodyCharset(headers),
+      body: bytesToBase64(body),
+      timeoutMs: this.limitMs,
+    };
+    const response = await openRawStream(
+      (callback) => this.plugin.stream(request, callback),
+      () => void this.plugin.cancel({ id: request.id! }).catch(() => {}),
+      signal,
+      (error) => (isTimeout(error) ? new HttpTimeoutError(url, this.limitMs) : error),
+    );
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(Object.entries(response.headers)),
+      body: response.body,
+    };
   }
 
   private async send(

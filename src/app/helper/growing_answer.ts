@@ -19,12 +19,19 @@ const nextFrame: FrameScheduler = (draw) => {
  * at most once per frame, however many pieces came in it, and of its end at once.
  */
 export class GrowingAnswer {
-  private drawn: AnswerSnapshot = { text: '', state: 'growing' };
-  private latest = '';
+  private drawn: AnswerSnapshot;
+  private latest: string;
   private cancelFrame: (() => void) | undefined;
   private readonly watchers = new Set<() => void>();
 
-  constructor(private readonly schedule: FrameScheduler = nextFrame) {}
+  /** `firstText` is drawn with the entry itself, so it never shows empty. */
+  constructor(
+    firstText: string,
+    private readonly schedule: FrameScheduler = nextFrame,
+  ) {
+    this.latest = firstText;
+    this.drawn = { text: firstText, state: 'growing' };
+  }
 
   get snapshot(): AnswerSnapshot {
     return this.drawn;
