@@ -5,7 +5,8 @@ import type { ChatOutputActions } from '#/app/screen/conversation';
 import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
-import { GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
+import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
+import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
 const chatListenIcons = {
@@ -51,12 +52,13 @@ export const ChatOutputView = memo(function ChatOutputView({
               weight={500}
             />
           ) : (
-            <GrowingMarkdownText
-              snapshot={snapshot}
+            <AnswerText
+              text={snapshot.text}
+              growing={snapshot.state === 'growing'}
               fontSize={fontSize}
-              color={AppColors.onDark}
             />
           )}
+          {snapshot.state === 'cut' && <CutOffNote />}
         </div>
         <div className="chat-output__divider" />
         {user ? (
@@ -78,3 +80,16 @@ export const ChatOutputView = memo(function ChatOutputView({
     </div>
   );
 });
+
+function AnswerText({
+  text,
+  growing,
+  fontSize,
+}: {
+  text: string;
+  growing: boolean;
+  fontSize: number;
+}) {
+  const Text = growing ? GrowingMarkdownText : MarkdownText;
+  return <Text text={text} fontSize={fontSize} color={AppColors.onDark} />;
+}

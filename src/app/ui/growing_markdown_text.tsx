@@ -15,42 +15,24 @@ const watchNothing = () => () => {};
  */
 export function useAnswerSnapshot(answer: GrowingAnswer | undefined, text: string): AnswerSnapshot {
   const whole = useMemo<AnswerSnapshot>(() => ({ text, state: 'ended' }), [text]);
-  return useSyncExternalStore(
-    answer?.subscribe ?? watchNothing,
-    () => answer?.snapshot ?? whole,
-  );
-}
-
-export interface GrowingMarkdownTextProps extends Omit<MarkdownTextProps, 'text'> {
-  snapshot: AnswerSnapshot;
+  return useSyncExternalStore(answer?.subscribe ?? watchNothing, () => answer?.snapshot ?? whole);
 }
 
 /**
- * An answer as it arrives: the blocks a blank line has closed are drawn as
+ * An answer while it arrives: the blocks a blank line has closed are drawn as
  * Markdown, each once; the block still open shows as plain text, so a formula or
- * a table is never drawn half-parsed. An answer that has ended is drawn whole,
- * and a cut one says so under it.
+ * a table is never drawn half-parsed.
  */
-export function GrowingMarkdownText({ snapshot, ...style }: GrowingMarkdownTextProps) {
-  if (snapshot.state !== 'growing') {
-    return (
-      <>
-        <MarkdownText text={snapshot.text} {...style} />
-        {snapshot.state === 'cut' && (
-          <p className="growing-markdown__cut" role="status">
-            {cutOffNote}
-          </p>
-        )}
-      </>
-    );
-  }
-  const { complete, open } = splitGrowingBlocks(snapshot.text);
+export function GrowingMarkdownText({ text, ...style }: MarkdownTextProps) {
+  const { complete, open } = splitGrowingBlocks(text);
   return (
     <div className="growing-markdown" aria-busy="true">
       {complete.map((block, index) => (
         <MarkdownText key={index} text={block} {...style} />
       ))}
-      {open !== '' && <OpenBlock text={open} fontSize={style.fontSize} color={style.color} />}
+      {open.trim() !== '' && (
+        <OpenBlock text={open} fontSize={style.fontSize} color={style.color} />
+      )}
     </div>
   );
 }
@@ -64,12 +46,14 @@ const OpenBlock = memo(function OpenBlock({
   fontSize: number;
   color?: string;
 }) {
-  return (
-    <AppText
-      text={text.trimEnd()}
-      size={fontSize}
-      color={color ?? 'inherit'}
-      weight={400}
-    />
-  );
+  return <AppText text={text.trimEnd()} size={fontSize} color={color ?? 'inherit'} weight={400} />;
 });
+
+/** Said under an answer whose stream broke off. */
+export function CutOffNote() {
+  return (
+    <p className="growing-markdown__cut" role="status">
+      {cutOffNote}
+    </p>
+  );
+}
