@@ -9,6 +9,11 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpRequestOptions {
+  /** Aborting it ends the exchange; the request then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 /** A response whose body is read as it arrives. */
 export interface HttpStreamingResponse {
   status: number;
@@ -26,6 +31,7 @@ export interface HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options?: HttpRequestOptions,
   ): Promise<HttpResponse>;
   get(url: URL): Promise<HttpResponse>;
   /**
@@ -36,7 +42,7 @@ export interface HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
-    signal?: AbortSignal,
+    options?: HttpRequestOptions,
   ): Promise<HttpStreamingResponse>;
 }
 
@@ -108,8 +114,10 @@ export class FetchHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send(url, { method: 'POST', headers: withBodyCharset(headers), body });
+    const init = { method: 'POST', headers: withBodyCharset(headers), body };
+    return this.send(url, init, options.signal);
   }
 
   get(url: URL): Promise<HttpResponse> {
@@ -120,7 +128,7 @@ export class FetchHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
-    signal?: AbortSignal,
+    { signal }: HttpRequestOptions = {},
   ): Promise<HttpStreamingResponse> {
     refuseUserInfo(url);
     const idle = new IdleTimer(this.limitMs);
@@ -150,15 +158,17 @@ export class FetchHttpClient implements HttpClient {
     };
   }
 
-  private async send(url: URL, init: RequestInit): Promise<HttpResponse> {
+  private async send(url: URL, init: RequestInit, caller?: AbortSignal): Promise<HttpResponse> {
     refuseUserInfo(url);
-    const signal = AbortSignal.timeout(this.limitMs);
+    const timeout = AbortSignal.timeout(this.limitMs);
+    const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
     try {
       const response = await this.fetchImpl(url, { ...init, signal, cache: 'no-store' });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      if (signal.aborted) throw new HttpTimeoutError(url, this.limitMs);
+      if (caller?.aborted) throw caller.reason;
+      if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
     }
   }
@@ -198,7 +208,7 @@ async function* bodyChunks(
 /** One exchange through the app's native HTTP plugin; bodies travel as base64. */
 export interface RawHttpRequest {
   /** Names the exchange for `cancel`. */
-  id?: string;
+  id: string;
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -213,7 +223,10 @@ export interface RawHttpResponse {
   body: string;
 }
 
-/** The native part (android/.../RawHttpPlugin.java); it rejects with code "TIMEOUT" when time runs out. */
+/**
+ * The native part (android/.../RawHttpPlugin.java). It rejects with code "TIMEOUT"
+ * when time runs out, and with code "CANCELLED" when `cancel` ended the exchange.
+ */
 export interface RawHttpPlugin {
   request(options: RawHttpRequest): Promise<RawHttpResponse>;
   /**
@@ -221,12 +234,12 @@ export interface RawHttpPlugin {
    * arrives, the end; a failure comes as the callback's error, coded as above.
    */
   stream(options: RawHttpRequest, callback: RawHttpStreamCallback): Promise<string>;
-  /** Closes the connection of the exchange of that id if it still runs; resolves either way. */
+  /** Ends the exchange of that id if it still runs; resolves either way. */
   cancel(options: { id: string }): Promise<void>;
 }
 
 const rawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp');
-let streamCount = 0;
+let exchangeCount = 0;
 
 function isTimeout(error: unknown): boolean {
   return (
@@ -249,12 +262,14 @@ export class NativeHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send(url, {
-      method: 'POST',
+    const request = {
+      method: 'POST' as const,
       headers: withBodyCharset(headers),
       body: bytesToBase64(body),
-    });
+    };
+    return this.send(url, request, options.signal);
   }
 
   get(url: URL): Promise<HttpResponse> {
@@ -265,10 +280,10 @@ export class NativeHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
-    signal?: AbortSignal,
+    { signal }: HttpRequestOptions = {},
   ): Promise<HttpStreamingResponse> {
     const request: RawHttpRequest = {
-      id: `stream-${++streamCount}`,
+      id: `http-${++exchangeCount}`,
       url: url.toString(),
       method: 'POST',
       headers: withBodyCharset(headers),
@@ -277,7 +292,7 @@ export class NativeHttpClient implements HttpClient {
     };
     const response = await openRawStream(
       (callback) => this.plugin.stream(request, callback),
-      () => void this.plugin.cancel({ id: request.id! }).catch(() => {}),
+      () => void this.plugin.cancel({ id: request.id }).catch(() => {}),
       signal,
       (error) => (isTimeout(error) ? new HttpTimeoutError(url, this.limitMs) : error),
     );
@@ -291,17 +306,35 @@ export class NativeHttpClient implements HttpClient {
   private async send(
     url: URL,
     request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
+    signal?.throwIfAborted();
+    const id = `http-${++exchangeCount}`;
+    let stopWaiting = () => {};
+    // The caller hears of an abort at once; the native side closes its connection meanwhile.
+    const aborted = new Promise<never>((_, reject) => {
+      stopWaiting = () => {
+        reject(signal?.reason);
+        // An exchange that has just ended has nothing left to cancel.
+        this.plugin.cancel({ id }).catch(() => {});
+      };
+    });
+    signal?.addEventListener('abort', stopWaiting, { once: true });
     let response: RawHttpResponse;
     try {
-      response = await this.plugin.request({
+      const exchange = this.plugin.request({
         ...request,
+        id,
         url: url.toString(),
         timeoutMs: this.limitMs,
       });
+      response = await Promise.race([exchange, aborted]);
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
+    } finally {
+      signal?.removeEventListener('abort', stopWaiting);
     }
     return {
       status: response.status,

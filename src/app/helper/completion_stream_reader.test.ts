@@ -29,7 +29,7 @@ async function open(signal?: AbortSignal) {
     new URL(`${server.baseUrl}/chat/completions`),
     { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
     new TextEncoder().encode(body),
-    signal,
+    { signal },
   );
   expect(response.headers['content-type']).toMatch(/^text\/event-stream/);
   return response.body;
