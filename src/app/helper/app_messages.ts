@@ -4,6 +4,7 @@ export const AppMessages = {
   noInternet: 'No Internet Connection',
   textCopied: 'Text copied!',
   noAnswer: 'The service did not answer. Please try again.',
+  answerCut: 'The connection broke before the answer was complete. Please try again.',
 } as const;
 
 export const longMessageDurationMs = 5000;

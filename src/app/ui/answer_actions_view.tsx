@@ -40,7 +40,7 @@ export function AnswerActionsView({
           label="Regenerate"
           onTap={actions.onRegenerateTap}
           tint={AppColors.onDark}
-        disabled={disabled}
+          disabled={disabled}
         />
       )}
       <IconButton
