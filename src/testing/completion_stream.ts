@@ -6,12 +6,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface StreamInterruption {
   afterChunks: number;
   /**
-   * - `pause`: waits until `release()`;
+   * - `pause`: waits until `release()`, then goes on as it says;
    * - `cut`: closes the connection before `[DONE]`;
    * - `error`: sends an `error` event and ends the response.
    */
-  kind: 'pause' | 'cut' | 'error';
+  kind: 'pause' | BreakOff;
 }
+
+/** How a stream breaks off before `[DONE]`. */
+export type BreakOff = 'cut' | 'error';
 
 /** A test's handle on an interruption it asked for. */
 export interface StreamBreak {
@@ -19,8 +22,8 @@ export interface StreamBreak {
   readonly reached: Promise<void>;
   /** Resolves when the client closed the connection before the stream ended. */
   readonly clientLeft: Promise<void>;
-  /** Lets a paused stream go on. */
-  release(): void;
+  /** Lets a paused stream go on, or break off there (once the client has seen what came). */
+  release(then?: 'go on' | BreakOff): void;
 }
 
 export interface StreamPlan {
@@ -34,16 +37,18 @@ export interface StreamPlan {
 export interface StreamBreakControl extends StreamBreak {
   markReached(): void;
   markClientLeft(): void;
-  readonly released: Promise<void>;
+  readonly released: Promise<'go on' | BreakOff>;
 }
 
 export function streamBreak(): StreamBreakControl {
   let markReached = () => {};
   let markClientLeft = () => {};
-  let release = () => {};
+  let release: (then?: 'go on' | BreakOff) => void = () => {};
   const reached = new Promise<void>((resolve) => (markReached = resolve));
   const clientLeft = new Promise<void>((resolve) => (markClientLeft = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
+  const released = new Promise<'go on' | BreakOff>(
+    (resolve) => (release = (then = 'go on') => resolve(then)),
+  );
   return { reached, clientLeft, released, release, markReached, markClientLeft };
 }
 
@@ -113,9 +118,12 @@ export async function writeCompletionStream(
   for (let sent = 0; sent <= tokens.length; sent++) {
     if (interruption && sent === interruption.plan.afterChunks) {
       interruption.handle.markReached();
-      switch (interruption.plan.kind) {
-        case 'pause':
-          await Promise.race([interruption.handle.released, interruption.handle.clientLeft]);
+      const planned = interruption.plan.kind;
+      const left = interruption.handle.clientLeft.then(() => 'go on' as const);
+      const kind =
+        planned === 'pause' ? await Promise.race([interruption.handle.released, left]) : planned;
+      switch (kind) {
+        case 'go on':
           break;
         case 'cut':
           await wait(20);

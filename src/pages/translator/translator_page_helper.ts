@@ -1,3 +1,4 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
 import { modelWithAnswer } from '#/model/chat_model';
@@ -56,6 +57,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
    */
   async translateText(): Promise<void> {
     const text = this.messageController.text;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
       checkInputs: () => {
@@ -64,8 +66,13 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
       },
       call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowing(answer);
+      },
       onAnswer: (model) => {
         this.chatModel = model;
+        this.growingAnswer = grown;
         clearSentText(this.messageController, text);
         this.showInputClear = this.messageController.text !== '';
       },
