@@ -36,6 +36,7 @@ let getImageGenerateData: ReturnType<typeof vi.fn<(p: string) => Promise<ImageMo
 const http: HttpClient = {
   get: (url, options) => answer(url, options),
   post: () => Promise.reject(new Error('no POST here')),
+  postStreaming: () => Promise.reject(new Error('no POST here')),
 };
 
 beforeEach(async () => {
