@@ -1,10 +1,14 @@
 import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { networkImageLoadLimitMs } from '#/app/ui/app_image_assets';
 import {
   imageNotDownloadedMessage,
   imageSavedMessage,
+  noImageMessage,
 } from '#/pages/image_generator/image_generator_page_helper';
 import { textCopiedToShareMessage } from '#/platform/share';
 import { startAppSession, type AppSession } from './support/app_session';
@@ -14,10 +18,23 @@ import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
 let session: AppSession;
+// A picture host gone wrong: an error page answered as a success, and a picture that never comes.
+let pictureHost: Server;
+let pictureHostOrigin: string;
 beforeAll(async () => {
+  pictureHost = createServer((request, response) => {
+    if (request.url !== '/page.png') return; // never answers
+    response.writeHead(200, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
+    response.end('<!doctype html><title>Quota exceeded</title>');
+  });
+  await new Promise<void>((resolve) => pictureHost.listen(0, '127.0.0.1', resolve));
+  pictureHostOrigin = `http://127.0.0.1:${(pictureHost.address() as AddressInfo).port}`;
   session = await startAppSession();
 });
-afterAll(() => session.close());
+afterAll(async () => {
+  pictureHost.closeAllConnections();
+  await Promise.all([session.close(), new Promise((resolve) => pictureHost.close(resolve))]);
+});
 beforeEach(() => session.service.reset());
 
 async function openGenerator(): Promise<ImageGeneratorScreen> {
@@ -102,13 +119,84 @@ describe('image generator screen', () => {
     expect(await screen.pictures.count()).toBe(0);
   });
 
-  it('adds nothing offline and says "No Internet Connection"', async () => {
+  it('adds nothing offline, says "No Internet Connection" and keeps the prompt', async () => {
     const screen = await openGenerator();
     await screen.page.context().setOffline(true);
     await screen.describePicture('anyone there');
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
     expect(await screen.prompts.count()).toBe(0);
     expect(session.service.requests).toHaveLength(0);
+    expect(await screen.field.inputValue()).toBe('anyone there');
+    await screen.page.context().setOffline(false);
+    await screen.sendButton.click();
+    await screen.pictureLoaded(0);
+    expect(session.service.requests[0]?.bodyText).toContain('"prompt":"anyone there"');
+  });
+});
+
+describe('image generator without a token', () => {
+  let tokenless: AppSession;
+  beforeAll(async () => {
+    tokenless = await startAppSession({ token: '' });
+  });
+  afterAll(() => tokenless.close());
+
+  it('asks for the token, adds nothing and keeps the prompt', async () => {
+    const { page } = await openTool(tokenless, 'imageGenerator');
+    const screen = new ImageGeneratorScreen(page);
+    await screen.describePicture('a quiet harbour');
+    expect(await toastText(page)).toBe(AppMessages.tokenMissing);
+    expect(await screen.prompts.count()).toBe(0);
+    expect(await screen.field.inputValue()).toBe('a quiet harbour');
+    expect(tokenless.service.requests).toHaveLength(0);
+  });
+});
+
+/** The service answers with this picture URL. */
+function answerWithPictureUrl(url: string): void {
+  session.service.fail({
+    status: 200,
+    path: 'images/generations',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ created: 1_700_000_000, data: [{ url }] }),
+  });
+}
+
+describe('image generator pictures that are not pictures', () => {
+  it('does not save an HTML page answered with 200, and says the download failed', async () => {
+    const screen = await openGenerator();
+    answerWithPictureUrl(`${pictureHostOrigin}/page.png`);
+    await screen.describePicture('a quota page');
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    let downloads = 0;
+    screen.page.on('download', () => downloads++);
+    await screen.download(0);
+    expect(await toastText(screen.page)).toBe(imageNotDownloadedMessage);
+    expect(await toastTexts(screen.page)).not.toContain(imageSavedMessage);
+    expect(downloads).toBe(0);
+  });
+
+  it('shows the error icon for an empty URL, whose download and share say they cannot', async () => {
+    const screen = await openGenerator();
+    answerWithPictureUrl('');
+    await screen.describePicture('nothing at all');
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    await screen.download(0);
+    expect(await toastText(screen.page)).toBe(noImageMessage);
+    await screen.share(0);
+    await expect.poll(() => toastTexts(screen.page)).toEqual([noImageMessage, noImageMessage]);
+    await screen.page.screenshot({ path: artifact('image-generator-no-picture.png') });
+  });
+
+  it('shows the error icon for a picture that never comes, once its time is up', async () => {
+    const screen = await openGenerator();
+    await screen.page.clock.install();
+    answerWithPictureUrl(`${pictureHostOrigin}/never.png`);
+    await screen.describePicture('a slow host');
+    await screen.pictures.nth(0).locator('.app-shimmer').waitFor();
+    await screen.page.clock.fastForward(networkImageLoadLimitMs);
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    expect(await screen.pictures.nth(0).locator('.app-shimmer').count()).toBe(0);
   });
 });
 
