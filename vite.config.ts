@@ -46,31 +46,57 @@ function demoConfiguration(): Plugin {
   };
 }
 
+// What home needs besides the app's code, fetched with the page: its screen, the
+// preference store that tells whether to show it, the orientation lock start-up
+// asks for, Ionic's own small parts that load on first use, and its fonts.
+const startScreenModules = [
+  /src\/pages\/home\/home_page\.tsx$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /@capacitor\/screen-orientation\/dist\/esm\/(index|web)\.js$/,
+  /@ionic\/core\/components\/p-[\w-]+\.js$/,
+];
+const startScreenFonts = /kumbh-sans-latin-(300|400|500|600)-normal-[\w-]+\.woff2$/;
+
 // KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
 const commonFormulaFonts = /KaTeX_(Main-Regular|Math-Italic)-[\w-]+\.woff2$/;
 
 /**
- * Lists in the page the files that start-up leaves out (every other screen's code and
- * its styles, and the formulas' common fonts), so that the app can fetch them all at
- * once, without running them, once its first screen is idle. A data block, which no
- * policy counts as a script.
+ * What the page loads, and when. The page's script only imports the app, whose code
+ * the page fetches at once beside it (module preloads), with what home needs.
+ * Everything else (the other
+ * screens' code and styles, the formulas' common fonts) is listed in the page, for
+ * the app to fetch all at once, without running it, once its first screen is idle:
+ * a data block, which no policy counts as a script.
  */
-function listDeferredAssets(): Plugin {
+function startUpAssets(): Plugin {
   return {
-    name: 'quorvia:deferred-assets',
+    name: 'quorvia:start-up-assets',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk }) {
-        if (!bundle || !chunk) return undefined;
-        const initial = new Set<string>();
-        const visit = (fileName: string) => {
-          if (initial.has(fileName)) return;
-          initial.add(fileName);
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return undefined;
+        const graphOf = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
           const output = bundle[fileName];
-          if (output?.type === 'chunk') output.imports.forEach(visit);
+          if (output?.type === 'chunk') for (const name of output.imports) graphOf(name, into);
         };
-        visit(chunk.fileName);
+        const app = new Set<string>();
+        for (const name of entry.dynamicImports) graphOf(name, app);
+        for (const output of Object.values(bundle)) {
+          const module = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (module && startScreenModules.some((pattern) => pattern.test(module))) {
+            graphOf(output.fileName, app);
+          }
+        }
+        app.delete(entry.fileName);
+        const fonts = Object.keys(bundle).filter((name) => startScreenFonts.test(name));
+        const initial = new Set([entry.fileName, ...entry.imports, ...app]);
+        const appStyles = [...app].flatMap((name) => {
+          const output = bundle[name];
+          return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
+        });
         const deferred = Object.values(bundle).flatMap((output) => {
           if (output.type === 'asset') {
             return commonFormulaFonts.test(output.fileName) ? [output.fileName] : [];
@@ -79,6 +105,27 @@ function listDeferredAssets(): Plugin {
           return [output.fileName, ...(output.viteMetadata?.importedCss ?? [])];
         });
         return [
+          ...[...app].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((fileName) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `./${fileName}`,
+            },
+            injectTo: 'head' as const,
+          })),
+          ...appStyles.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'deferred-assets' },
@@ -131,7 +178,7 @@ export default defineConfig({
   plugins: [
     react(),
     markIonicWrappersPure(),
-    listDeferredAssets(),
+    startUpAssets(),
     demoConfiguration(),
     securityPolicy(),
   ],

@@ -167,9 +167,9 @@ export function firstContentfulPaint(page: Page): Promise<number> {
 
 /**
  * When the screen of `screenSelector` became usable, in page time: the first frame in
- * which it is on top, its pictures and fonts drawn, nothing on it moving and `target`
+ * which it is on top, its texts drawn in their fonts, nothing on it moving and `target`
  * the element a tap at its centre reaches, and then the main thread free to take that
- * tap (a task run at once).
+ * tap (a task run at once). Pictures still arriving do not count (see `picturesDrawnAt`).
  */
 export function screenUsableAt(
   page: Page,
@@ -197,7 +197,6 @@ export function screenUsableAt(
             hit !== null &&
             hit !== undefined &&
             button.contains(hit) &&
-            [...screen.querySelectorAll('img')].every((picture) => picture.complete) &&
             document.fonts.status === 'loaded' &&
             document.getAnimations().every((animation) => animation.playState !== 'running');
           lastBox = boxText;
@@ -212,6 +211,26 @@ export function screenUsableAt(
         requestAnimationFrame(frame);
       }),
     { screenSelector, target },
+  );
+}
+
+/** When every picture of the screen of `screenSelector` had been drawn, in page time. */
+export function picturesDrawnAt(page: Page, screenSelector: string): Promise<number> {
+  return page.evaluate(
+    (screenSelector) =>
+      new Promise<number>((done) => {
+        const frame = () => {
+          const screen = document.querySelector(`ion-router-outlet > ${screenSelector}`);
+          const pictures = screen ? [...screen.querySelectorAll('img')] : [];
+          if (pictures.length > 0 && pictures.every((picture) => picture.complete)) {
+            done(performance.now());
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    screenSelector,
   );
 }
 

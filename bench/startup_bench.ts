@@ -25,6 +25,7 @@ import {
   ms,
   newPhone,
   picturePaintedAt,
+  picturesDrawnAt,
   screenUsableAt,
   slowNetwork,
   startBenchServer,
@@ -114,6 +115,7 @@ async function newUser(browser: Browser, url: string): Promise<number> {
 
 interface SlowStart {
   home: number;
+  pictures: number;
   fetchedKiB: number;
   scriptKiB: number;
   answer: number;
@@ -123,7 +125,10 @@ interface SlowStart {
 async function slowStart(browser: Browser, url: string): Promise<SlowStart> {
   const { context, page } = await newPhone(browser, { seenOnboarding: true, network: slowNetwork });
   await page.goto(url, { waitUntil: 'commit' });
-  const home = await homeUsable(page);
+  const [home, pictures] = await Promise.all([
+    homeUsable(page),
+    picturesDrawnAt(page, '.home-page'),
+  ]);
   const { fetched, script } = await page.evaluate((home) => {
     const entries = performance
       .getEntriesByType('resource')
@@ -166,6 +171,7 @@ async function slowStart(browser: Browser, url: string): Promise<SlowStart> {
   await page.locator('.math-ai-page .message-input__send').click();
   const result = {
     home,
+    pictures,
     fetchedKiB: fetched / 1024,
     scriptKiB: script / 1024,
     answer: await answer,
@@ -237,6 +243,9 @@ console.log(
 );
 console.log(
   `${figure('navigation to home usable', slowHome, 'the specified splash', specified)} (target ${ms(targets.slowHomeMs)}: ${verdict(median(slowHome) <= targets.slowHomeMs)})`,
+);
+console.log(
+  `  its pictures (tile backgrounds, banner) all drawn: ${ms(median(slow.map((entry) => entry.pictures)))}`,
 );
 console.log(
   `  fetched before home was usable: ${median(slow.map((entry) => entry.fetchedKiB)).toFixed(0)} KiB, of which JavaScript ${median(slow.map((entry) => entry.scriptKiB)).toFixed(0)} KiB (compressed, as sent)`,

@@ -67,8 +67,6 @@ function main(): void {
   );
   AppConfig.create();
   initRepositories();
-  // The app always opens on the splash screen, whatever address it was loaded from.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   createRoot(document.getElementById('root')!).render(<MyApp systemBack={platform().systemBack} />);
 }
 

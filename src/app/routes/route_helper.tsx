@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
-import { preloadFirstDraw } from '#/app/ui/preload_assets';
+import { preloadFonts, preloadPictures } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
 import { lazyPage } from './lazy_page';
@@ -62,14 +62,19 @@ export const RouteHelper = {
   ] as const satisfies readonly AppRoute[],
 
   /**
-   * While the splash shows: the code, pictures and fonts of the screen that follows
-   * it, home for a returning user and the onboarding for a new one.
+   * While the splash shows: the code, fonts and pictures of the screen that follows
+   * it, home for a returning user and the onboarding for a new one (who reaches home
+   * next). Fonts come before pictures: a screen is usable with its texts drawn.
    */
   async prepareFirstScreen(): Promise<void> {
+    const home = Promise.all([lazyPages.home.preload(), homeFirstDraw()]);
     const seen = (await getPrefBoolValue()) !== undefined;
-    const [, firstDraw] = seen
-      ? await Promise.all([lazyPages.home.preload(), homeFirstDraw()])
-      : await Promise.all([lazyPages.onboarding.preload(), onboardingFirstDraw()]);
-    await preloadFirstDraw(firstDraw);
+    const onboarding = seen
+      ? undefined
+      : Promise.all([lazyPages.onboarding.preload(), onboardingFirstDraw()]);
+    const [[, homeDraw], onboardingLoaded] = await Promise.all([home, onboarding]);
+    const firstDraw = onboardingLoaded?.[1] ?? homeDraw;
+    await preloadFonts(firstDraw);
+    await preloadPictures(firstDraw.pictures);
   },
 };

@@ -1,3 +1,8 @@
+/** Whether the splash screen that index.html draws is still up. */
+export function bootSplashShowing(doc: Document = document): boolean {
+  return doc.getElementById('boot-splash') !== null;
+}
+
 /** Takes away the splash screen that index.html draws before any script runs. */
 export function removeBootSplash(doc: Document = document): void {
   doc.getElementById('boot-splash')?.remove();
@@ -14,7 +19,7 @@ const paintWaitMs = 500;
  */
 export function splashShownSince(doc: Document = document): Promise<number> {
   const perf = doc.defaultView?.performance ?? performance;
-  if (!doc.getElementById('boot-splash')) return Promise.resolve(perf.now());
+  if (!bootSplashShowing(doc)) return Promise.resolve(perf.now());
   const painted = () => perf.getEntriesByType('paint')[0]?.startTime;
   const known = painted();
   const observable =

@@ -17,18 +17,10 @@ export function preloadPictures(paths: readonly string[]): Promise<void> {
   );
 }
 
-/** Fetches the faces of the given CSS font shorthands. */
-export function preloadFonts(fonts: readonly string[], doc: Document = document): Promise<void> {
-  return settled(fonts.map((font) => doc.fonts.load(font)));
-}
-
-export function preloadFirstDraw(
-  { pictures, fontWeights }: FirstDraw,
-  doc: Document = document,
-): Promise<void> {
+/** Fetches the faces of the app's font that a screen's texts use. */
+export function preloadFonts({ fontWeights }: FirstDraw, doc: Document = document): Promise<void> {
   const family = getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family');
-  const fonts = fontWeights.map((weight) => `${weight} 16px ${family}`);
-  return settled([preloadPictures(pictures), preloadFonts(fonts, doc)]);
+  return settled(fontWeights.map((weight) => doc.fonts.load(`${weight} 16px ${family}`)));
 }
 
 /**

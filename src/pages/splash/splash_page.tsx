@@ -1,11 +1,11 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
 import { debugError } from '#/app/helper/debug_log';
 import { gotoHomePage, gotoOnboardingPage } from '#/app/routes/app_routes';
 import { RouteHelper } from '#/app/routes/route_helper';
 import { AppScaffold } from '#/app/ui/app_scaffold';
-import { removeBootSplash, splashShownSince } from '#/app/ui/boot_splash';
+import { bootSplashShowing, removeBootSplash, splashShownSince } from '#/app/ui/boot_splash';
 import './splash_page.css';
 
 export const splashDurationMs = 2000;
@@ -26,6 +26,8 @@ export async function checkOnboarding(): Promise<void> {
 export function SplashPage() {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const visit = useRef(0);
+  // While the page's own splash covers this one, that one names the logo.
+  const [covered, setCovered] = useState(bootSplashShowing);
   useEffect(() => {
     // The start-up work happens while the splash shows.
     RouteHelper.prepareFirstScreen().catch((error: unknown) => debugError('error =', error));
@@ -35,6 +37,7 @@ export function SplashPage() {
   useIonViewDidEnter(() => {
     const current = ++visit.current;
     clearTimeout(timer.current);
+    setCovered(bootSplashShowing());
     // The user has seen the splash since the page's first paint, not since this screen mounted.
     void splashShownSince().then((since) => {
       if (visit.current !== current) return;
@@ -55,7 +58,7 @@ export function SplashPage() {
           <img
             className="splash-page__logo"
             src="assets/images/img_splash_logo.png"
-            alt="Quorvia"
+            alt={covered ? '' : 'Quorvia'}
             draggable={false}
           />
         </div>
