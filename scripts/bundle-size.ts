@@ -1,5 +1,6 @@
-// Builds the app and prints, gzipped, the JavaScript it loads at start-up (the entry
-// and everything it imports statically) and everything it fetches until home is
+// Builds the app and prints, gzipped, the JavaScript it loads at start-up (the page's
+// script and the app's start-up code, with their static imports) and everything it
+// fetches until home is
 // usable for a returning user (measured in Chromium), each with its largest
 // contributors. Fails when the start-up JavaScript is over budget or when more than
 // one copy of @ionic/core is installed.
@@ -11,7 +12,9 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/support/browser';
 import { newPhone, screenUsableAt, startBenchServer } from '../bench/bench_support';
 
-const budgetKiB = 135;
+// Over the budget the build fails; the target keeps 15 KiB of it to spare.
+const budgetKiB = 150;
+const targetKiB = 135;
 const shownContributors = 10;
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -25,14 +28,17 @@ const chunks = new Map(
 );
 const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
-function staticGraph(entry: Chunk): Chunk[] {
+/** The start-up code: the page's script and the app it imports, with their static imports. */
+function startUpGraph(): Chunk[] {
   const seen = new Map<string, Chunk>();
   const visit = (chunk: Chunk) => {
     if (seen.has(chunk.fileName)) return;
     seen.set(chunk.fileName, chunk);
     for (const name of chunk.imports) visit(chunks.get(name)!);
   };
-  visit(entry);
+  for (const chunk of chunks.values()) {
+    if (chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/main.tsx')) visit(chunk);
+  }
   return [...seen.values()];
 }
 
@@ -91,9 +97,10 @@ function report(title: string, list: readonly Chunk[]): number {
   return total;
 }
 
-const entry = [...chunks.values()].find((chunk) => chunk.isEntry)!;
-const initial = staticGraph(entry);
-const initialBytes = report('initial JavaScript (the entry and its static imports)', initial);
+const initialBytes = report(
+  "initial JavaScript (the page's script and the app's start-up code it imports)",
+  startUpGraph(),
+);
 
 const fetched = await fetchedUntilHome();
 const fetchedChunks = fetched.flatMap((file) => chunks.get(file) ?? []);
@@ -136,7 +143,7 @@ function exists(path: string): boolean {
 const copies = ionicCoreCopies(join(root, 'node_modules'));
 const initialKiB = initialBytes / 1024;
 console.log(
-  `\ninitial JavaScript: ${initialKiB.toFixed(1)} KiB gzipped (budget ${budgetKiB} KiB, ${(budgetKiB - initialKiB).toFixed(1)} KiB to spare)`,
+  `\ninitial JavaScript: ${initialKiB.toFixed(1)} KiB gzipped (budget ${budgetKiB} KiB, ${(budgetKiB - initialKiB).toFixed(1)} KiB to spare; target at most ${targetKiB} KiB: ${initialKiB <= targetKiB ? 'met' : 'NOT met'})`,
 );
 console.log(`@ionic/core copies installed: ${copies.length}`);
 

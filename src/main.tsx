@@ -14,6 +14,7 @@ import { firebaseEmulators, firebaseOptions } from './app/config/firebase_option
 import { debugError } from './app/helper/debug_log';
 import { prefetchDeferredAssets } from './app/routes/deferred_assets';
 import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
+import { RouteHelper } from './app/routes/route_helper';
 import { preloadPictures } from './app/ui/preload_assets';
 import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
@@ -26,18 +27,20 @@ import { initRepositories } from './repository/init_repositories';
  */
 function loadWhenFirstScreenIdle(): void {
   whenFirstScreenIdle(() => prefetchDeferredAssets());
+  // Each screen's code runs in an idle moment of its own, so that it opens at once.
+  for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(load);
   // The flags of the language picker, which every tool screen offers.
   whenFirstScreenIdle(() =>
-    import('./app/utils/app_utils').then(({ AppUtils }) =>
-      preloadPictures(AppUtils.listLanguage.map((language) => language.image)),
-    ),
+    import('./app/utils/app_utils').then(({ AppUtils }) => {
+      void preloadPictures(AppUtils.listLanguage.map((language) => language.image));
+    }),
   );
   // Only cloud storage needs the project, and only the image summary screen uses it.
-  whenFirstScreenIdle(() =>
+  whenFirstScreenIdle(() => {
     platform()
       .cloudStorage.initialize()
-      .catch((error: unknown) => debugError('Firebase initialisation failed:', error)),
-  );
+      .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+  });
 }
 
 function main(): void {

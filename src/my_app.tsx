@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
+import { firstScreenIdle } from './app/routes/first_screen_idle';
 import { NavigationBinder } from './app/routes/navigation_binder';
 import { RouteHelper } from './app/routes/route_helper';
 import { installTapOutsideDismissesKeyboard } from './app/ui/dismiss_keyboard';
@@ -32,7 +32,7 @@ function routePattern(name: string): string {
 function OverlayHosts() {
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    whenFirstScreenIdle(() => setWanted(true));
+    void firstScreenIdle.then(() => setWanted(true));
     return onOverlays((requests) => {
       if (requests.length > 0) setWanted(true);
     });

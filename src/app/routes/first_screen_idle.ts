@@ -5,6 +5,10 @@ type Work = () => unknown;
 const queued: Work[] = [];
 let drawn = false;
 let draining = false;
+let markIdle: () => void = () => {};
+
+/** Resolves at the first idle moment after the first screen past the splash is drawn. */
+export const firstScreenIdle = new Promise<void>((resolve) => (markIdle = resolve));
 
 // A busy page may never be idle; by then the work must go ahead anyway.
 const idleTimeoutMs = 1500;
@@ -23,6 +27,7 @@ function nextIdle(): Promise<void> {
  * Queues what start-up leaves for later, so that it never delays the first screen
  * past the splash: once that screen is drawn, each piece runs in an idle moment of
  * its own, after the one before it has finished, so that none holds up a tap long.
+ * A piece that waits on the network should start that and return, not wait.
  */
 export function whenFirstScreenIdle(work: Work): void {
   queued.push(work);
@@ -33,7 +38,10 @@ export function whenFirstScreenIdle(work: Work): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  void drain();
+  void nextIdle().then(() => {
+    markIdle();
+    void drain();
+  });
 }
 
 async function drain(): Promise<void> {

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { debugError } from '#/app/helper/debug_log';
+import { AppScaffold } from '#/app/ui/app_scaffold';
 import { lazyModule } from '#/platform/lazy_module';
 
 export interface LazyPage {
@@ -8,10 +9,9 @@ export interface LazyPage {
 }
 
 /**
- * A screen whose code loads apart from the start-up bundle. Its code is
- * normally at hand when it is first opened (fetched while the app is idle);
- * until it has loaded, the screen before it stays in view. (A stand-in page would take
- * the router's transition and leave the real one hidden.)
+ * A screen whose code loads apart from the start-up bundle. It is preloaded
+ * while the splash screen shows, so it is normally ready when first opened;
+ * until then its place is held by an empty page on the app's background.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   const page = lazyModule(load);
@@ -24,7 +24,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   };
   function Page() {
     const Loaded = useSyncExternalStore(subscribe, page.current);
-    return Loaded ? <Loaded /> : null;
+    return Loaded ? <Loaded /> : <AppScaffold background="assets/images/img_bg.png" body={null} />;
   }
   return { Page, preload };
 }

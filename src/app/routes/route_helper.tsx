@@ -66,6 +66,16 @@ export const RouteHelper = {
    * it, home for a returning user and the onboarding for a new one (who reaches home
    * next). Fonts come before pictures: a screen is usable with its texts drawn.
    */
+  /** The code of the screen that follows the splash, so that it draws when opened. */
+  loadFirstScreen(seenOnboarding: boolean): Promise<void> {
+    return (seenOnboarding ? lazyPages.home : lazyPages.onboarding).preload();
+  },
+
+  /** One loader per lazily loaded screen, each to run in the background. */
+  pageLoaders(): Array<() => Promise<void>> {
+    return Object.values(lazyPages).map((page) => page.preload);
+  },
+
   async prepareFirstScreen(): Promise<void> {
     const home = Promise.all([lazyPages.home.preload(), homeFirstDraw()]);
     const seen = (await getPrefBoolValue()) !== undefined;

@@ -18,6 +18,12 @@ export async function checkOnboarding(): Promise<void> {
     // An unreadable store must not keep the user on the splash screen.
     debugError('error =', error);
   }
+  try {
+    // Until the next screen's code is there, the splash is better than a blank page.
+    await RouteHelper.loadFirstScreen(seen !== undefined);
+  } catch (error) {
+    debugError('error =', error);
+  }
   removeBootSplash();
   if (seen === undefined) gotoOnboardingPage();
   else gotoHomePage();
