@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
 import { firebaseEmulators, firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
+import { appNavigation } from './app/routes/app_navigation';
 import { prefetchDeferredAssets } from './app/routes/deferred_assets';
 import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
 import { RouteHelper } from './app/routes/route_helper';
@@ -68,6 +69,8 @@ function main(): void {
         .catch((error: unknown) => debugError('Launch screen failed:', error));
     }),
   );
+  // A screen opens once its code is there; until then the one in view stays.
+  appNavigation.setRouteLoader((route) => RouteHelper.loadPage(route));
   AppConfig.create();
   initRepositories();
   createRoot(document.getElementById('root')!).render(<MyApp systemBack={platform().systemBack} />);

@@ -66,9 +66,11 @@ export const RouteHelper = {
    * it, home for a returning user and the onboarding for a new one (who reaches home
    * next). Fonts come before pictures: a screen is usable with its texts drawn.
    */
-  /** The code of the screen that follows the splash, so that it draws when opened. */
-  loadFirstScreen(seenOnboarding: boolean): Promise<void> {
-    return (seenOnboarding ? lazyPages.home : lazyPages.onboarding).preload();
+  /** Loads the code of the screen of `route`, if it is one that loads apart. */
+  loadPage(route: string): Promise<void> {
+    const page = RouteHelper.routes.find(({ name }) => name === route)?.page;
+    const lazy = Object.values(lazyPages).find((entry) => entry.Page === page);
+    return lazy?.preload() ?? Promise.resolve();
   },
 
   /** One loader per lazily loaded screen, each to run in the background. */
