@@ -4,6 +4,7 @@ import { AppColors } from '#/theme/app_theme';
 import { AnswerActionsView, type AnswerActions } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
+import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
 import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
@@ -29,7 +30,8 @@ export interface ChatOutputViewProps {
 
 /**
  * One conversation entry: the user's on the right as plain text, the assistant's
- * on the left as formatted text with math.
+ * on the left as formatted text with math. An answer that streams in redraws
+ * itself as it grows, and its actions wait until it has ended.
  */
 export const ChatOutputView = memo(function ChatOutputView({
   chatMessage,
@@ -40,6 +42,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   actions,
 }: ChatOutputViewProps) {
   const user = chatMessage.isUser;
+  const snapshot = useAnswerSnapshot(chatMessage.growth, chatMessage.text);
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
@@ -53,8 +56,13 @@ export const ChatOutputView = memo(function ChatOutputView({
               weight={500}
             />
           ) : (
-            <MarkdownText text={chatMessage.text} fontSize={fontSize} color={AppColors.onDark} />
+            <AnswerText
+              text={snapshot.text}
+              growing={snapshot.state === 'growing'}
+              fontSize={fontSize}
+            />
           )}
+          {snapshot.state === 'cut' && <CutOffNote />}
         </div>
         <div className="chat-output__divider" />
         {user ? (
@@ -69,9 +77,23 @@ export const ChatOutputView = memo(function ChatOutputView({
             isSpeaking={isSpeaking}
             listenIcons={chatListenIcons}
             actions={actions}
+            disabled={snapshot.state === 'growing'}
           />
         )}
       </div>
     </div>
   );
 });
+
+function AnswerText({
+  text,
+  growing,
+  fontSize,
+}: {
+  text: string;
+  growing: boolean;
+  fontSize: number;
+}) {
+  const Text = growing ? GrowingMarkdownText : MarkdownText;
+  return <Text text={text} fontSize={fontSize} color={AppColors.onDark} />;
+}

@@ -22,6 +22,7 @@ export interface ConversationScreenState {
   readonly isSendDisabled: boolean;
   onMessageChanged(text: string): void;
   sendIcOnTap(): void;
+  stopOnTap(): void;
 }
 
 export interface ConversationScaffoldProps {
@@ -72,6 +73,7 @@ export function ConversationScaffold({
             isSendDisabled={screen.isSendDisabled}
             onChanged={(text) => screen.onMessageChanged(text)}
             onSend={() => screen.sendIcOnTap()}
+            onStop={() => screen.stopOnTap()}
           >
             {inputExtras}
           </MessageInputView>
