@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openWriter(target: AppSession = session): Promise<EmailWriterScreen> {
-  const { page } = await openTool(target, 'emailWriter');
+async function openWriter(session: AppSession): Promise<EmailWriterScreen> {
+  const { page } = await openTool(session, 'emailWriter');
   return new EmailWriterScreen(page);
 }
 
@@ -25,8 +18,10 @@ const jsonError = (status: number) => ({
 });
 
 describe('email writer', () => {
-  it('sends the defaults, shows the email, and is found as it was on the way back', async () => {
-    const writer = await openWriter();
+  it('sends the defaults, shows the email, and is found as it was on the way back', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('  Invite the team to a "kick-off" lunch  ');
     const result = await new EmailResultScreen(writer.page).waitForIt();
 
@@ -50,8 +45,10 @@ describe('email writer', () => {
     expect(await writer.errorLines()).toEqual([]);
   });
 
-  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async () => {
-    const writer = await openWriter();
+  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     const field = await writer.instruction.boundingBox();
@@ -64,8 +61,8 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('sends the tone, length and language picked in their sheets', async () => {
-    const writer = await openWriter();
+  it('sends the tone, length and language picked in their sheets', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.chooseTone('Pressimistic');
     expect(await writer.toneCard.innerText()).toContain('Pressimistic');
     await writer.chooseLength('Make It Longer');
@@ -79,8 +76,8 @@ describe('email writer', () => {
     );
   });
 
-  it('says "No Internet Connection" offline and stays, with nothing sent', async () => {
-    const writer = await openWriter();
+  it('says "No Internet Connection" offline and stays, with nothing sent', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.page.context().setOffline(true);
     await writer.submit('Invite the team');
     expect(await toastText(writer.page)).toBe('No Internet Connection');
@@ -89,7 +86,7 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it.each([
+  it.for<[string, ReturnType<typeof jsonError>, string | undefined, string]>([
     ['a 500', jsonError(500), undefined, 'email-result-none-500.png'],
     [
       'a 429',
@@ -99,8 +96,8 @@ describe('email writer', () => {
     ],
   ])(
     'after %s the result screen says that no email came back, with the way back',
-    async (_, fault, alert, picture) => {
-      const writer = await openWriter();
+    async ([, fault, alert, picture], { session }) => {
+      const writer = await openWriter(session);
       session.service.fail(fault);
       await writer.submit('Invite the team');
       const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -120,8 +117,10 @@ describe('email result', () => {
   const reply =
     'Subject: Q&A = 100% ready, café\n\nHi Zoë,\nNotes: a=b & c=d, 50%AB done.\n\nBest,\nAnn';
 
-  it('hands subject and whole email to the mail app as one exact mailto URI', async () => {
-    const writer = await openWriter();
+  it('hands subject and whole email to the mail app as one exact mailto URI', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -134,8 +133,8 @@ describe('email result', () => {
     expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
   });
 
-  it('copies the whole email, subject line included', async () => {
-    const writer = await openWriter();
+  it('copies the whole email, subject line included', async ({ session }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -146,8 +145,10 @@ describe('email result', () => {
 });
 
 describe('email screens accessibility', () => {
-  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async () => {
-    const writer = await openWriter();
+  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
@@ -176,17 +177,13 @@ describe('email screens accessibility', () => {
 });
 
 describe('email writer without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('asks for the token, before the instruction is checked', async () => {
-    const writer = await openWriter(tokenless);
+  it('asks for the token, before the instruction is checked', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.submit('');
     expect(await toastText(writer.page)).toBe('Api token is missing please provide token');
     expect(await writer.errorLines()).toEqual([]);
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });

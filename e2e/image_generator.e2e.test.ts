@@ -1,26 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import {
   imageNotDownloadedMessage,
   imageSavedMessage,
 } from '#/pages/image_generator/image_generator_page_helper';
 import { textCopiedToShareMessage } from '#/platform/share';
-import { startAppSession, type AppSession } from './support/app_session';
+import { type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openGenerator(): Promise<ImageGeneratorScreen> {
+async function openGenerator(session: AppSession): Promise<ImageGeneratorScreen> {
   const { page } = await openTool(session, 'imageGenerator');
   return new ImageGeneratorScreen(page);
 }
@@ -28,8 +21,10 @@ async function openGenerator(): Promise<ImageGeneratorScreen> {
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('image generator screen', () => {
-  it('shows the prompt on the right and its picture on the left, both of that prompt', async () => {
-    const screen = await openGenerator();
+  it('shows the prompt on the right and its picture on the left, both of that prompt', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('a red fox in the snow');
     const picture = await screen.pictureLoaded(0);
 
@@ -52,8 +47,10 @@ describe('image generator screen', () => {
     await screen.page.screenshot({ path: artifact('image-generator.png') });
   });
 
-  it('saves the picture as Quorvia-<ms>.jpg and says so only once the file is there', async () => {
-    const screen = await openGenerator();
+  it('saves the picture as Quorvia-<ms>.jpg and says so only once the file is there', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('a lighthouse');
     const url = (await (await screen.pictureLoaded(0)).getAttribute('src'))!;
     const download = screen.page.waitForEvent('download');
@@ -65,8 +62,10 @@ describe('image generator screen', () => {
     expect(await toastText(screen.page)).toBe(imageSavedMessage);
   });
 
-  it('says the download failed, not that it worked, when the picture is gone (404)', async () => {
-    const screen = await openGenerator();
+  it('says the download failed, not that it worked, when the picture is gone (404)', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('an expiring link');
     await screen.pictureLoaded(0);
     session.service.expirePictures();
@@ -78,8 +77,8 @@ describe('image generator screen', () => {
     expect(downloads).toBe(0);
   });
 
-  it('shares the picture link and copies the prompt', async () => {
-    const screen = await openGenerator();
+  it('shares the picture link and copies the prompt', async ({ session }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('two cats');
     const url = await (await screen.pictureLoaded(0)).getAttribute('src');
     // A desktop browser has no share sheet: the link goes to the clipboard instead.
@@ -92,8 +91,8 @@ describe('image generator screen', () => {
     expect(await clipboard(screen.page)).toBe('two cats');
   });
 
-  it('keeps the prompt and says so when no picture comes back', async () => {
-    const screen = await openGenerator();
+  it('keeps the prompt and says so when no picture comes back', async ({ session }) => {
+    const screen = await openGenerator(session);
     session.service.fail({ status: 500, path: 'images/generations' });
     await screen.describePicture('a failing request');
     expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
@@ -102,8 +101,8 @@ describe('image generator screen', () => {
     expect(await screen.pictures.count()).toBe(0);
   });
 
-  it('adds nothing offline and says "No Internet Connection"', async () => {
-    const screen = await openGenerator();
+  it('adds nothing offline and says "No Internet Connection"', async ({ session }) => {
+    const screen = await openGenerator(session);
     await screen.page.context().setOffline(true);
     await screen.describePicture('anyone there');
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
@@ -113,8 +112,8 @@ describe('image generator screen', () => {
 });
 
 describe('image generator accessibility', () => {
-  it('has no serious fault with a prompt and its picture', async () => {
-    const screen = await openGenerator();
+  it('has no serious fault with a prompt and its picture', async ({ session }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('A lighthouse at dusk');
     await screen.pictureLoaded(0);
     await screen.page.waitForTimeout(400);

@@ -1,29 +1,17 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import { uploadFailedMessage } from '#/pages/image_summery/image_summery_page_helper';
-import type { CloudStorageServer } from '#/testing/cloud_storage_server';
 import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
-import { startAppSession, type AppSession } from './support/app_session';
+import type { AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
 import { openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-let cloud: CloudStorageServer;
-let photo: Buffer;
-beforeAll(async () => {
-  [session, photo] = await Promise.all([startAppSession(), jpegWithLocation()]);
-  cloud = session.cloud;
-});
-afterAll(() => session.close());
-beforeEach(() => {
-  session.service.reset();
-  cloud.reset();
-});
+const photo = await jpegWithLocation();
 
-async function openSummery(): Promise<ImageSummeryScreen> {
+async function openSummery(session: AppSession): Promise<ImageSummeryScreen> {
   const { page } = await openTool(session, 'imageSummary');
   return new ImageSummeryScreen(page);
 }
@@ -33,7 +21,8 @@ interface VisionQuestion {
   messages: Array<{ content: Array<{ type: string; text?: string; image_url?: { url: string } }> }>;
 }
 
-const questionOf = (index: number) => session.service.requests[index]?.body as VisionQuestion;
+const questionOf = (session: AppSession, index: number) =>
+  session.service.requests[index]?.body as VisionQuestion;
 
 async function leave(screen: ImageSummeryScreen): Promise<void> {
   await screen.page.getByRole('button', { name: 'Back' }).click();
@@ -41,28 +30,30 @@ async function leave(screen: ImageSummeryScreen): Promise<void> {
 }
 
 describe('image summery screen', () => {
-  it('uploads the photo without its location, asks about it and deletes it on leaving', async () => {
-    const screen = await openSummery();
+  it('uploads the photo without its location, asks about it and deletes it on leaving', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     await screen.chooseLanguage('French');
     await screen.generate();
     await screen.description.waitFor();
 
     // The bucket holds exactly the uploaded photo: same image data, no metadata.
-    const [stored] = [...cloud.objects.values()];
-    expect(cloud.objects.size).toBe(1);
+    const [stored] = [...session.cloud.objects.values()];
+    expect(session.cloud.objects.size).toBe(1);
     expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
     expect(stored!.contentType).toBe('image/jpeg');
     const metadata = await sharp(stored!.bytes).metadata();
     expect(metadata.exif).toBeUndefined();
     expect(metadata.xmp).toBeUndefined();
     expect(jpegScanData(stored!.bytes).equals(jpegScanData(photo))).toBe(true);
-    expect(cloud.requests.find((r) => r.method === 'POST' && r.path.endsWith('/o'))?.user).toBe(
-      cloud.users.at(-1),
-    );
+    expect(
+      session.cloud.requests.find((r) => r.method === 'POST' && r.path.endsWith('/o'))?.user,
+    ).toBe(session.cloud.users.at(-1));
 
     // The question carries that object's download URL and the chosen language.
-    const question = questionOf(0);
+    const question = questionOf(session, 0);
     expect(question.model).toBe('gpt-4o-mini');
     const [text, image] = question.messages[0]!.content;
     expect(text).toEqual({ type: 'text', text: 'What’s in this image? in French languages' });
@@ -79,40 +70,48 @@ describe('image summery screen', () => {
     await screen.page.screenshot({ path: artifact('image-summery-answer.png') });
 
     await leave(screen);
-    await expect.poll(() => cloud.deleted).toEqual([stored!.name]);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted).toEqual([stored!.name]);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('sends a PNG as it is, with its own type, and the empty language before one is chosen', async () => {
-    const screen = await openSummery();
+  it('sends a PNG as it is, with its own type, and the empty language before one is chosen', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     const png = await pngPicture();
     await screen.choosePicture('drawing.png', 'image/png', png);
     await screen.page.screenshot({ path: artifact('image-summery-chosen.png') });
     await screen.generate();
     await screen.description.waitFor();
-    const [stored] = [...cloud.objects.values()];
+    const [stored] = [...session.cloud.objects.values()];
     expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
     expect(stored!.contentType).toBe('image/png');
     expect(stored!.bytes.equals(png)).toBe(true);
-    expect(questionOf(0).messages[0]!.content[0]!.text).toBe('What’s in this image? in  languages');
+    expect(questionOf(session, 0).messages[0]!.content[0]!.text).toBe(
+      'What’s in this image? in  languages',
+    );
   });
 
-  it('ends the wait with a message when the upload fails, and asks nothing', async () => {
-    const screen = await openSummery();
+  it('ends the wait with a message when the upload fails, and asks nothing', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.settled();
     await screen.page.screenshot({ path: artifact('image-summery-chooser.png') });
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    cloud.failUploads();
+    session.cloud.failUploads();
     await screen.generate();
     expect(await toastText(screen.page)).toBe(uploadFailedMessage);
     await expect.poll(() => screen.typingIndicator.count()).toBe(0);
     await screen.generateButton.waitFor();
     expect(session.service.requests).toHaveLength(0);
-    expect(cloud.objects.size).toBe(0);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('ends the wait with a message when no answer comes, and removes the picture', async () => {
-    const screen = await openSummery();
+  it('ends the wait with a message when no answer comes, and removes the picture', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     session.service.fail({
       status: 200,
@@ -131,27 +130,31 @@ describe('image summery screen', () => {
     expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
     await expect.poll(() => screen.typingIndicator.count()).toBe(0);
     await screen.generateButton.waitFor();
-    await expect.poll(() => cloud.deleted.length).toBe(1);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('deletes the picture once its upload finishes when the screen was left during it', async () => {
-    const screen = await openSummery();
+  it('deletes the picture once its upload finishes when the screen was left during it', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    cloud.delayUploads(1500);
+    session.cloud.delayUploads(1500);
     await screen.generate();
     await screen.typingIndicator.waitFor();
     await screen.page.screenshot({ path: artifact('image-summery-waiting.png') });
     await leave(screen);
-    await expect.poll(() => cloud.deleted.length, { timeout: 10_000 }).toBe(1);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted.length, { timeout: 10_000 }).toBe(1);
+    expect(session.cloud.objects.size).toBe(0);
     expect(session.service.requests).toHaveLength(0);
   });
 });
 
 describe('image summery accessibility', () => {
-  it('has no serious fault when choosing, with a picture chosen, and with its description', async () => {
-    const screen = await openSummery();
+  it('has no serious fault when choosing, with a picture chosen, and with its description', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.page.waitForTimeout(500);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
