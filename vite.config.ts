@@ -6,16 +6,26 @@ import { defineConfig, type Plugin } from 'vite';
 // keeps all of them unless told that only the ones we reference matter.
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-// @ionic/react wraps each component in a call without a pure annotation, so every
-// wrapper (and the custom element behind it) stays in the bundle, used or not.
+// @ionic/react wraps each component in a call without a pure annotation, and its
+// class components extend `React.Component`, a property read the bundler must assume
+// has effects. Either way every wrapper (and the custom element behind it) would stay
+// in the start-up bundle, used or not: the calls get the annotation, and the base
+// classes come in as named imports, which are plain bindings.
 const ionicReactEntry = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const reactDefaultImport = 'import React, {';
 function markIonicWrappersPure(): Plugin {
   return {
     name: 'quorvia:ionic-pure-wrappers',
     apply: 'build',
     transform(code, id) {
       if (!ionicReactEntry.test(id)) return undefined;
-      return code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1(');
+      if (!code.includes(reactDefaultImport)) {
+        throw new Error('@ionic/react no longer imports React as expected: review this plugin');
+      }
+      return code
+        .replace(/= (createForwardRef|createReactComponent|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+        .replace(/extends React\.(PureComponent|Component) /g, 'extends $1 ')
+        .replace(reactDefaultImport, `${reactDefaultImport} Component, PureComponent,`);
     },
   };
 }

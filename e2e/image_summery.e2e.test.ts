@@ -6,7 +6,8 @@ import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fi
 import type { AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
-import { openTool, toastText } from './support/tool_driver';
+import { usageLimitMessage } from '#/app/helper/rest_helper';
+import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
 const photo = await jpegWithLocation();
@@ -132,6 +133,36 @@ describe('image summery screen', () => {
     await screen.generateButton.waitFor();
     await expect.poll(() => session.cloud.deleted.length).toBe(1);
     expect(session.cloud.objects.size).toBe(0);
+  });
+
+  it('says only the usage-limit message on a 429, and removes the picture', async ({ session }) => {
+    const screen = await openSummery(session);
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    session.service.fail({
+      status: 429,
+      path: 'chat/completions',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"error":{"message":"Rate limit reached","type":"requests","param":null,"code":null}}',
+    });
+    await screen.generate();
+    expect(await toastText(screen.page, 'alert')).toBe(usageLimitMessage);
+    // A second message would come before the busy state ends.
+    await expect.poll(() => screen.typingIndicator.count()).toBe(0);
+    await screen.generateButton.waitFor();
+    expect(await toastTexts(screen.page)).toEqual([usageLimitMessage]);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
+  });
+
+  it('ends the description request when the screen is left while it runs', async ({ session }) => {
+    const screen = await openSummery(session);
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    session.service.delay(60_000);
+    await screen.generate();
+    await expect.poll(() => session.service.requests.length, { timeout: 10_000 }).toBe(1);
+    await leave(screen);
+    await expect.poll(() => session.service.abandoned.length).toBe(1);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
+    expect(await toastTexts(screen.page)).toEqual([]);
   });
 
   it('deletes the picture once its upload finishes when the screen was left during it', async ({

@@ -1,3 +1,4 @@
+import type { ServiceCall } from '#/app/helper/service_call';
 import { getIt } from '#/app/config/service_registry';
 import { PageController } from '#/app/screen/page_controller';
 import type { ChatModel } from '#/model/chat_model';
@@ -10,7 +11,8 @@ export class ContentSummeryPageController extends PageController {
     message: string,
     language: string,
     category: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
-    return this.repository.getContentSummeryData(message, language, category);
+    return this.repository.getContentSummeryData(message, language, category, call);
   }
 }

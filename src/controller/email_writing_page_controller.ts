@@ -1,3 +1,4 @@
+import type { ServiceCall } from '#/app/helper/service_call';
 import { getIt } from '#/app/config/service_registry';
 import { PageController } from '#/app/screen/page_controller';
 import type { ChatModel } from '#/model/chat_model';
@@ -12,7 +13,8 @@ export class EmailWritingPageController extends PageController {
     message: string,
     length: string,
     tone: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
-    return this.repository.getEmailData(language, message, length, tone);
+    return this.repository.getEmailData(language, message, length, tone, call);
   }
 }

@@ -1,3 +1,4 @@
+import type { ServiceCall } from '#/app/helper/service_call';
 import { getIt } from '#/app/config/service_registry';
 import { PageController } from '#/app/screen/page_controller';
 import type { ChatModel } from '#/model/chat_model';
@@ -10,7 +11,8 @@ export class KeywordGeneratorPageController extends PageController {
     content: string,
     language: string,
     topic: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
-    return this.repository.getKeywordGeneratorData(content, language, topic);
+    return this.repository.getKeywordGeneratorData(content, language, topic, call);
   }
 }

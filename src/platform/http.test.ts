@@ -50,14 +50,44 @@ describe('FetchHttpClient', () => {
   });
 });
 
+describe.each([
+  ['FetchHttpClient', () => new FetchHttpClient()],
+  ['NativeHttpClient', () => new NativeHttpClient(socketPlugin)],
+])('%s aborted by its caller', (_, makeClient) => {
+  const url = () => new URL(`${server.baseUrl}/images/generations`);
+
+  it('closes the connection and rejects with the reason, not as a timeout', async () => {
+    server.fail({ status: 200, body: '{}', delayMs: 5000 });
+    const caller = new AbortController();
+    const attempt = makeClient().post(url(), {}, body, { signal: caller.signal });
+    await expect.poll(() => server.requests.length).toBe(1);
+    const reason = new Error('screen left');
+    caller.abort(reason);
+    await expect(attempt).rejects.toBe(reason);
+    await expect.poll(() => server.abandoned.length).toBe(1);
+  });
+
+  it('sends nothing when already aborted', async () => {
+    const attempt = makeClient().post(url(), {}, body, { signal: AbortSignal.abort() });
+    await expect(attempt).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+const runningExchanges = new Map<string, AbortController>();
+
 /**
  * Does what the app's native plugin does, over real sockets: sends the decoded
- * body, answers with the received bytes in base64 whatever the status, and
- * rejects with code "TIMEOUT" when time runs out.
+ * body, answers with the received bytes in base64 whatever the status, rejects
+ * with code "TIMEOUT" when time runs out and closes the connection of a
+ * cancelled exchange.
  */
 const socketPlugin: RawHttpPlugin = {
   async request(options: RawHttpRequest) {
-    const signal = AbortSignal.timeout(options.timeoutMs);
+    const cancelled = new AbortController();
+    runningExchanges.set(options.id, cancelled);
+    const timeout = AbortSignal.timeout(options.timeoutMs);
+    const signal = AbortSignal.any([timeout, cancelled.signal]);
     try {
       const response = await fetch(options.url, {
         method: options.method,
@@ -77,10 +107,17 @@ const socketPlugin: RawHttpPlugin = {
         body: bytes.toString('base64'),
       };
     } catch (error) {
-      if (signal.aborted)
+      if (cancelled.signal.aborted)
+        throw Object.assign(new Error('Cancelled'), { code: 'CANCELLED' });
+      if (timeout.aborted)
         throw Object.assign(new Error('No response in time'), { code: 'TIMEOUT' });
       throw error;
+    } finally {
+      runningExchanges.delete(options.id);
     }
+  },
+  async cancel({ id }) {
+    runningExchanges.get(id)?.abort();
   },
 };
 
@@ -146,7 +183,10 @@ describe('NativeHttpClient', () => {
     ['a timeout', Object.assign(new Error('late'), { code: 'TIMEOUT' }), HttpTimeoutError],
     ['any other failure', Object.assign(new Error('refused'), { code: 'NETWORK' }), Error],
   ])('fails on %s as the browser client does', async (_, failure, kind) => {
-    const client = new NativeHttpClient({ request: () => Promise.reject(failure) }, 50);
+    const client = new NativeHttpClient(
+      { request: () => Promise.reject(failure), cancel: () => Promise.resolve() },
+      50,
+    );
     const attempt = client.get(new URL(`${server.origin}/x`));
     await expect(attempt).rejects.toBeInstanceOf(kind);
     if (kind === Error) await expect(attempt).rejects.toBe(failure);

@@ -8,11 +8,17 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+export interface HttpRequestOptions {
+  /** Aborting it ends the exchange; the request then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export interface HttpClient {
   post(
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options?: HttpRequestOptions,
   ): Promise<HttpResponse>;
   get(url: URL): Promise<HttpResponse>;
 }
@@ -55,26 +61,30 @@ export class FetchHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send(url, { method: 'POST', headers: withBodyCharset(headers), body });
+    const init = { method: 'POST', headers: withBodyCharset(headers), body };
+    return this.send(url, init, options.signal);
   }
 
   get(url: URL): Promise<HttpResponse> {
     return this.send(url, { method: 'GET' });
   }
 
-  private async send(url: URL, init: RequestInit): Promise<HttpResponse> {
+  private async send(url: URL, init: RequestInit, caller?: AbortSignal): Promise<HttpResponse> {
     // Browsers refuse such a URL with an error that quotes it, password and all.
     if (url.username !== '' || url.password !== '') {
       throw new TypeError(`A URL with user information cannot be fetched (${url.origin})`);
     }
-    const signal = AbortSignal.timeout(this.limitMs);
+    const timeout = AbortSignal.timeout(this.limitMs);
+    const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
     try {
       const response = await this.fetchImpl(url, { ...init, signal, cache: 'no-store' });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      if (signal.aborted) throw new HttpTimeoutError(url, this.limitMs);
+      if (caller?.aborted) throw caller.reason;
+      if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
     }
   }
@@ -82,6 +92,8 @@ export class FetchHttpClient implements HttpClient {
 
 /** One exchange through the app's native HTTP plugin; bodies travel as base64. */
 export interface RawHttpRequest {
+  /** Names the exchange for `cancel`. */
+  id: string;
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
@@ -96,12 +108,18 @@ export interface RawHttpResponse {
   body: string;
 }
 
-/** The native part (android/.../RawHttpPlugin.java); it rejects with code "TIMEOUT" when time runs out. */
+/**
+ * The native part (android/.../RawHttpPlugin.java). It rejects with code "TIMEOUT"
+ * when time runs out, and with code "CANCELLED" when `cancel` ended the exchange.
+ */
 export interface RawHttpPlugin {
   request(options: RawHttpRequest): Promise<RawHttpResponse>;
+  /** Ends the exchange of that id if it still runs; resolves either way. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
 const rawHttpPlugin = registerPlugin<RawHttpPlugin>('RawHttp');
+let exchangeCount = 0;
 
 function isTimeout(error: unknown): boolean {
   return (
@@ -124,12 +142,14 @@ export class NativeHttpClient implements HttpClient {
     url: URL,
     headers: Record<string, string>,
     body: Uint8Array<ArrayBuffer>,
+    options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send(url, {
-      method: 'POST',
+    const request = {
+      method: 'POST' as const,
       headers: withBodyCharset(headers),
       body: bytesToBase64(body),
-    });
+    };
+    return this.send(url, request, options.signal);
   }
 
   get(url: URL): Promise<HttpResponse> {
@@ -139,17 +159,35 @@ export class NativeHttpClient implements HttpClient {
   private async send(
     url: URL,
     request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
+    signal?.throwIfAborted();
+    const id = `http-${++exchangeCount}`;
+    let stopWaiting = () => {};
+    // The caller hears of an abort at once; the native side closes its connection meanwhile.
+    const aborted = new Promise<never>((_, reject) => {
+      stopWaiting = () => {
+        reject(signal?.reason);
+        // An exchange that has just ended has nothing left to cancel.
+        this.plugin.cancel({ id }).catch(() => {});
+      };
+    });
+    signal?.addEventListener('abort', stopWaiting, { once: true });
     let response: RawHttpResponse;
     try {
-      response = await this.plugin.request({
+      const exchange = this.plugin.request({
         ...request,
+        id,
         url: url.toString(),
         timeoutMs: this.limitMs,
       });
+      response = await Promise.race([exchange, aborted]);
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
+    } finally {
+      signal?.removeEventListener('abort', stopWaiting);
     }
     return {
       status: response.status,

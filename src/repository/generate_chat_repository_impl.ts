@@ -1,5 +1,6 @@
 import { AppConfig } from '#/app/config/app_config';
 import type { JsonObject } from '#/app/helper/json';
+import type { ServiceCall } from '#/app/helper/service_call';
 import { RestConstants, RestHelper } from '#/app/helper/rest_helper';
 import { chatModelFromJson, type ChatModel } from '#/model/chat_model';
 import { imageModelFromJson, type ImageModel } from '#/model/image_model';
@@ -35,18 +36,24 @@ export class GenerateChatRepositoryImpl implements GenerateChatRepository {
     readonly restConstants: RestConstants,
   ) {}
 
-  getChatData(language: string, text: string, leadingText: string): Promise<ChatModel | undefined> {
+  getChatData(
+    language: string,
+    text: string,
+    leadingText: string,
+    call?: ServiceCall,
+  ): Promise<ChatModel | undefined> {
     const user = `${leadingText} ${text} content is long into ${language} languages`;
-    return this.chat(chatBody(helpfulAssistant, user, 500, 0.7));
+    return this.chat(chatBody(helpfulAssistant, user, 500, 0.7), call);
   }
 
   getContentSummeryData(
     content: string,
     language: string,
     category: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
     const user = `${content} related ${category} into translate ${language} languages`;
-    return this.chat(chatBody(helpfulAssistant, user, 40, 0.5));
+    return this.chat(chatBody(helpfulAssistant, user, 40, 0.5), call);
   }
 
   getEmailData(
@@ -54,41 +61,55 @@ export class GenerateChatRepositoryImpl implements GenerateChatRepository {
     message: string,
     length: string,
     tone: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
     const user = `write an email, "${tone} ${message} in ${language} language in ${length} length"`;
     const system = 'You are an AI assistant that generates professional emails.';
-    return this.chat(chatBody(system, user, 500, 0.7));
+    return this.chat(chatBody(system, user, 500, 0.7), call);
   }
 
   getKeywordGeneratorData(
     content: string,
     language: string,
     topic: string,
+    call?: ServiceCall,
   ): Promise<ChatModel | undefined> {
     const user = `Extract keywords into translate ${language} related to the topic of ${topic} from the following text: "${content}"`;
     const system =
       'You are a keyword generator that extracts the most important terms from the given text.';
-    return this.chat(chatBody(system, user, 100, 0.5));
+    return this.chat(chatBody(system, user, 100, 0.5), call);
   }
 
-  getMathAiData(language: string, problem: string): Promise<ChatModel | undefined> {
+  getMathAiData(
+    language: string,
+    problem: string,
+    call?: ServiceCall,
+  ): Promise<ChatModel | undefined> {
     const user = `Solve this math problem: ${problem} into translate all word in ${language} language`;
     const system = 'You are a helpful assistant that solves math problems.';
-    return this.chat(chatBody(system, user, 500));
+    return this.chat(chatBody(system, user, 500), call);
   }
 
-  getTranslateData(text: string, language: string): Promise<ChatModel | undefined> {
+  getTranslateData(
+    text: string,
+    language: string,
+    call?: ServiceCall,
+  ): Promise<ChatModel | undefined> {
     const user = `Translate the following text ${text} into ${language} languages`;
-    return this.chat(chatBody('You are an expert translator.', user, 500, 0.5));
+    return this.chat(chatBody('You are an expert translator.', user, 500, 0.5), call);
   }
 
-  async getImageGenerateData(prompt: string): Promise<ImageModel | undefined> {
+  async getImageGenerateData(prompt: string, call?: ServiceCall): Promise<ImageModel | undefined> {
     const body: JsonObject = { prompt, n: 1, size: '1024x1024' };
-    const text = await this.post(body, this.restConstants.imageGenerations);
+    const text = await this.post(body, this.restConstants.imageGenerations, call);
     return text === '' ? undefined : imageModelFromJson(text);
   }
 
-  getImageSummeryData(language: string, imageUrl: string): Promise<ChatModel | undefined> {
+  getImageSummeryData(
+    language: string,
+    imageUrl: string,
+    call?: ServiceCall,
+  ): Promise<ChatModel | undefined> {
     const question = `What\u2019s in this image? in ${language} languages`;
     const body: JsonObject = {
       model: visionModelName,
@@ -103,15 +124,15 @@ export class GenerateChatRepositoryImpl implements GenerateChatRepository {
       ],
       max_tokens: 500,
     };
-    return this.chat(body);
+    return this.chat(body, call);
   }
 
-  private async chat(body: JsonObject): Promise<ChatModel | undefined> {
-    const text = await this.post(body, this.restConstants.chatCompletions);
+  private async chat(body: JsonObject, call?: ServiceCall): Promise<ChatModel | undefined> {
+    const text = await this.post(body, this.restConstants.chatCompletions, call);
     return text === '' ? undefined : chatModelFromJson(text);
   }
 
-  private post(body: JsonObject, endPoint: string): Promise<string> {
-    return this.restHelper.postRestCall(body, endPoint, AppConfig.shared.token);
+  private post(body: JsonObject, endPoint: string, call?: ServiceCall): Promise<string> {
+    return this.restHelper.postRestCall(body, endPoint, AppConfig.shared.token, call);
   }
 }

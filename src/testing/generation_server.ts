@@ -51,6 +51,8 @@ export interface GenerationServer {
   readonly baseUrl: string;
   readonly token: string;
   readonly requests: RecordedRequest[];
+  /** The requests whose client closed the connection before the answer was complete. */
+  readonly abandoned: RecordedRequest[];
   /** The pictures fetched for vision requests, in order. */
   readonly fetchedImages: FetchedImage[];
   fail(fault: Fault): void;
@@ -299,6 +301,9 @@ export async function startGenerationServer(
 ): Promise<GenerationServer> {
   const token = options.token ?? `sk-local-${randomUUID()}`;
   const requests: RecordedRequest[] = [];
+  const abandoned: RecordedRequest[] = [];
+  // Connections this server cut itself (faults), which no client abandoned.
+  const cutByServer = new WeakSet<object>();
   const fetchedImages: FetchedImage[] = [];
   const faults: Fault[] = [];
   const pictures = new Map<number, string>();
@@ -337,6 +342,7 @@ export async function startGenerationServer(
   const answerFault = async (req: IncomingMessage, res: ServerResponse, fault: Fault) => {
     await wait(fault.delayMs ?? 0);
     if (fault.status === 0) {
+      cutByServer.add(req.socket);
       req.socket.destroy();
       return;
     }
@@ -344,6 +350,7 @@ export async function startGenerationServer(
     if (fault.cutMidBody) {
       res.write(fault.body ?? '');
       await wait(20);
+      cutByServer.add(req.socket);
       req.socket.destroy();
       return;
     }
@@ -413,6 +420,9 @@ export async function startGenerationServer(
       body: decoded.ok ? decoded.value : undefined,
     };
     requests.push(recorded);
+    res.once('close', () => {
+      if (!res.writableFinished && !cutByServer.has(req.socket)) abandoned.push(recorded);
+    });
 
     const fault = takeFault(path);
     if (fault) return answerFault(req, res, fault);
@@ -500,6 +510,7 @@ export async function startGenerationServer(
     baseUrl: `${origin}/v1`,
     token,
     requests,
+    abandoned,
     fetchedImages,
     fail(fault) {
       const { status } = fault;
@@ -522,6 +533,7 @@ export async function startGenerationServer(
     },
     reset() {
       requests.length = 0;
+      abandoned.length = 0;
       fetchedImages.length = 0;
       faults.length = 0;
       replyDelay = 0;

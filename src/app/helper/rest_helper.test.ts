@@ -6,6 +6,7 @@ import { captureDebugLog } from '#/testing/debug_log_capture';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
+import { RecordingCall } from '#/testing/recording_call';
 import { FormatException } from './json';
 import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
 
@@ -17,8 +18,10 @@ let fake: FakePlatform;
 let snackBars: SnackBarMessage[];
 const log = captureDebugLog();
 
+let call: RecordingCall;
+
 function post(token = server.token): Promise<string> {
-  return RestHelper.instance.postRestCall(body, chatPath, token);
+  return RestHelper.instance.postRestCall(body, chatPath, token, call);
 }
 
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -39,6 +42,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.reset();
   snackBars = [];
+  call = new RecordingCall();
   log.lines.length = 0;
   fake = installFakePlatform();
   await loadAppConfig({ base_url: server.baseUrl, token: server.token });
@@ -117,7 +121,7 @@ describe('status table', () => {
   it.each(cases)('status $status gives $result', async ({ status, body: text, result }) => {
     server.fail({ status, body: text, headers: { 'content-type': 'application/json' } });
     expect(await post()).toBe(result);
-    expect(snackBars).toEqual([]);
+    expect(call.told).toEqual([]);
   });
 
   it('logs other statuses as the code, " :" and the body', async () => {
@@ -126,10 +130,12 @@ describe('status table', () => {
     expect(log.lines).toContain('500 : boom');
   });
 
-  it('shows the red usage-limit snack bar for 5 seconds on status 429', async () => {
+  it('tells the call the red usage-limit message for 5 seconds on status 429', async () => {
     server.fail({ status: 429, body: errorBody });
     expect(await post()).toBe('');
-    expect(snackBars).toEqual([
+    // The transport draws nothing itself: the call's screen shows the message.
+    expect(snackBars).toEqual([]);
+    expect(call.told).toEqual([
       expect.objectContaining({ message: usageLimitMessage, durationMs: 5000, tone: 'alert' }),
     ]);
     expect(usageLimitMessage).toBe('Usage Limit Exceeded, Plays tree later');

@@ -2,12 +2,11 @@ import type { HttpResponse } from '#/platform/http';
 import { PlatformException } from '#/platform/platform_exception';
 import { platform } from '#/platform/platform';
 import { AppConfig } from '#/app/config/app_config';
-import { showSnackBar } from '#/app/ui/snack_bar';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from './json';
-import { currentRequestReport, type RequestReport } from '#/app/screen/request_report';
+import type { ServiceCall } from './service_call';
 
 export class RestConstants {
   private static current: RestConstants | undefined;
@@ -41,10 +40,15 @@ export class RestHelper {
 
   /**
    * Posts `body` to the configured service. Resolves to the body text of a success
-   * (and of a 422), or "" for everything else that is handled here.
+   * (and of a 422), or "" for everything else that is handled here. What the user
+   * must hear of the exchange goes through `call`, which also ends it when aborted.
    */
-  async postRestCall(body: JsonObject, endPoint: string, token: string): Promise<string> {
-    const report = currentRequestReport();
+  async postRestCall(
+    body: JsonObject,
+    endPoint: string,
+    token: string,
+    call?: ServiceCall,
+  ): Promise<string> {
     if (!(await ConnectivityHelper.instance.isConnectNetworkWithMessage())) return '';
     try {
       const url = new URL(`${AppConfig.shared.baseUrl}/${endPoint}`);
@@ -58,11 +62,16 @@ export class RestHelper {
         url,
         requestHeaders,
         new TextEncoder().encode(bodyText),
+        { signal: call?.signal },
       );
       const exchange = { url, requestHeaders, response };
       this.showRequestAndResponseLogs(exchange);
-      return this.resultOf(response, report);
+      return this.resultOf(response, call);
     } catch (error) {
+      if (call?.signal.aborted) {
+        debugLog('Request aborted', endPoint);
+        return '';
+      }
       if (!(error instanceof PlatformException)) throw error;
       debugLog('PlatformException in postRestCall', error.message);
       return '';
@@ -78,7 +87,7 @@ export class RestHelper {
     debugLog('Response body', declaredText(response));
   }
 
-  private resultOf(response: HttpResponse, report: RequestReport | undefined): string {
+  private resultOf(response: HttpResponse, call: ServiceCall | undefined): string {
     switch (response.status) {
       case 200:
       case 201:
@@ -97,8 +106,7 @@ export class RestHelper {
       case 422:
         return declaredText(response);
       case 429:
-        showSnackBar(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
-        report?.markTold();
+        call?.tell(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
         return '';
       case 503:
         debugLog('Response error', parseJson(declaredText(response)));

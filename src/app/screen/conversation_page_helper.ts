@@ -8,9 +8,13 @@ import { Conversation, type ConversationOwner } from './conversation';
 import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { ListenHelper } from '#/app/helper/listen_helper';
 import type { PageController } from './page_controller';
+import type { RequestCall } from './request_call';
 import { RequestGuard, type RequestStep } from './request_guard';
 
 export const replyScrollDelayMs = 200;
+
+/** A screen's one service question about a text, made as part of `call`. */
+export type AskService = (text: string, call: RequestCall) => Promise<ChatModel | undefined>;
 
 /** The usual order of a send: the network is checked before the request goes out. */
 export const connectivityBeforeCall: readonly RequestStep[] = [
@@ -103,7 +107,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
    * request the conversation scrolls to its end. `steps` is the screen's order.
    */
   protected async sendAndAnswer(
-    ask: (message: string) => Promise<ChatModel | undefined>,
+    ask: AskService,
     steps: readonly RequestStep[] = connectivityBeforeCall,
   ): Promise<void> {
     const text = this.takeMessage();
@@ -113,7 +117,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
         this.conversation.append(ChatMessage.user(text));
         this.scrollController.animateToEnd();
       },
-      call: () => this.storeAnswer(ask(text)),
+      call: (call) => this.storeAnswer(ask(text, call)),
       answerOf: firstChoiceContent,
       onAnswer: (answer) => this.answerArrived(answer, text),
       end: () => this.scrollToEndSoon(),
@@ -121,16 +125,13 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
   }
 
   /** Asks again with the answer's own text; the new answer goes to the end. */
-  protected async regenerateWith(
-    message: ChatMessage,
-    ask: (text: string) => Promise<ChatModel | undefined>,
-  ): Promise<void> {
+  protected async regenerateWith(message: ChatMessage, ask: AskService): Promise<void> {
     await this.requests.run({
       steps: ['busy', 'call'],
       begin: () => {
         this.isSendDisabled = true;
       },
-      call: () => this.storeAnswer(ask(message.text)),
+      call: (call) => this.storeAnswer(ask(message.text, call)),
       answerOf: firstChoiceContent,
       onAnswer: (answer) => this.conversation.append(ChatMessage.assistant(answer)),
       end: () => {

@@ -12,6 +12,8 @@ import type { PageController } from './page_controller';
 export interface PageScope {
   /** True once the screen has been left: nothing more is drawn or said for it. */
   readonly isLeft: boolean;
+  /** Aborted as the screen is left: its service calls end with it. */
+  readonly leftSignal: AbortSignal;
   rebuild(): void;
   notify(message: string, options?: SnackBarOptions): void;
 }
@@ -23,7 +25,7 @@ export interface PageScope {
 export class PageHelper<C extends PageController = PageController> implements PageScope {
   bannerAdView: ReactNode = null;
 
-  private left = false;
+  private readonly lifetime = new AbortController();
   private cancelAdsStart: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -33,7 +35,11 @@ export class PageHelper<C extends PageController = PageController> implements Pa
   ) {}
 
   get isLeft(): boolean {
-    return this.left;
+    return this.lifetime.signal.aborted;
+  }
+
+  get leftSignal(): AbortSignal {
+    return this.lifetime.signal;
   }
 
   /** The page is on screen. */
@@ -43,7 +49,7 @@ export class PageHelper<C extends PageController = PageController> implements Pa
 
   /** The page has been left. */
   dispose(): void {
-    this.left = true;
+    this.lifetime.abort();
     this.cancelAdsStart?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -51,7 +57,7 @@ export class PageHelper<C extends PageController = PageController> implements Pa
 
   async bannerAdsLoads(): Promise<void> {
     const banner = await this.ads.createBannerAd(bottomSafeAreaInset());
-    if (this.left) return;
+    if (this.isLeft) return;
     this.bannerAdView = banner;
     this.rebuild();
   }
@@ -62,7 +68,7 @@ export class PageHelper<C extends PageController = PageController> implements Pa
 
   /** A snack bar for this page; once the page is left it is not shown. */
   notify(message: string, options?: SnackBarOptions): void {
-    if (!this.left) showSnackBar(message, options);
+    if (!this.isLeft) showSnackBar(message, options);
   }
 
   /** Runs `action` after `delayMs`, unless the page is left first. */

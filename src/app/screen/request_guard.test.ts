@@ -16,6 +16,7 @@ import type { SnackBarOptions } from '#/app/ui/snack_bar';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { AppMessages } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
+import type { RequestCall } from './request_call';
 import { RequestGuard, type RequestStep } from './request_guard';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
 
@@ -25,7 +26,14 @@ const log = captureDebugLog();
 
 /** A screen that records what it is asked to say, and can be left. */
 class FakePage implements PageScope {
-  isLeft = false;
+  private readonly lifetime = new AbortController();
+  readonly leftSignal = this.lifetime.signal;
+  get isLeft(): boolean {
+    return this.leftSignal.aborted;
+  }
+  leave(): void {
+    this.lifetime.abort();
+  }
   rebuilds = 0;
   readonly said: string[] = [];
   rebuild(): void {
@@ -47,7 +55,7 @@ function ask(steps: readonly RequestStep[] = ['token', 'busy', 'connectivity', '
   const answers: string[] = [];
   const done = guard.run<ChatModel | undefined, string>({
     steps,
-    call: () => repository().getChatData('', 'Hello', ''),
+    call: (call) => repository().getChatData('', 'Hello', '', call),
     answerOf: firstChoiceContent,
     onAnswer: (answer) => answers.push(answer),
   });
@@ -103,21 +111,35 @@ describe('a failed call tells the user exactly once', () => {
     expect(next.answers).toHaveLength(1);
   });
 
-  it('a 429: only the usage-limit message of the client', async () => {
+  it.each<[string, (call: RequestCall) => Promise<ChatModel | undefined>]>([
+    ['made at once', (call) => repository().getChatData('', 'Hello', '', call)],
+    [
+      'made after a wait of its own (an upload)',
+      async (call) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return repository().getChatData('', 'Hello', '', call);
+      },
+    ],
+  ])('a 429 of a call %s: only the usage-limit message of the client', async (_, call) => {
     server.fail({ status: 429, body: errorBody, headers: { 'content-type': 'application/json' } });
-    const { answers, done } = ask();
-    await done;
+    const answers: string[] = [];
+    await guard.run({
+      steps: ['busy', 'call'],
+      call,
+      answerOf: firstChoiceContent,
+      onAnswer: (a) => answers.push(a),
+    });
     expect(answers).toEqual([]);
-    expect(page.said).toEqual([]);
-    expect(globalBars.map((bar) => bar.message)).toEqual([usageLimitMessage]);
+    expect(page.said).toEqual([usageLimitMessage]);
+    // The page says it: the client draws nothing itself.
+    expect(globalBars).toEqual([]);
   });
 
   it('a 429 of one request does not silence another failing beside it', async () => {
     server.fail({ status: 429, body: errorBody, headers: { 'content-type': 'application/json' } });
     server.fail({ status: 500, body: errorBody, headers: { 'content-type': 'application/json' } });
     await Promise.all([ask().done, ask().done]);
-    expect(page.said).toEqual([AppMessages.noAnswer]);
-    expect(globalBars.map((bar) => bar.message)).toEqual([usageLimitMessage]);
+    expect(page.said.toSorted()).toEqual([AppMessages.noAnswer, usageLimitMessage].toSorted());
   });
 });
 
@@ -149,7 +171,7 @@ describe('order of steps', () => {
       steps: ['inputs', 'token', 'busy', 'call'],
       checkInputs: () => false,
       begin: () => (began = true),
-      call: () => repository().getChatData('', 'x', ''),
+      call: (call) => repository().getChatData('', 'x', '', call),
       answerOf: firstChoiceContent,
       onAnswer: () => {},
     });
@@ -177,13 +199,24 @@ describe('busy state and leaving', () => {
     const answers: string[] = [];
     const done = guard.run<ChatModel | undefined, string>({
       steps: ['busy', 'call'],
-      call: () => repository().getChatData('', 'Hello', ''),
+      call: (call) => repository().getChatData('', 'Hello', '', call),
       answerOf: firstChoiceContent,
       onAnswer: (answer) => answers.push(answer),
       end: () => (ended = true),
     });
-    page.isLeft = true;
+    page.leave();
     await done;
     expect([answers, ended, page.said, guard.isBusy]).toEqual([[], false, [], false]);
+  });
+
+  it('leaving ends the call in flight: the service sees the connection closed, nothing is said', async () => {
+    server.delay(5000);
+    const { answers, done } = ask(['busy', 'call']);
+    await expect.poll(() => server.requests.length).toBe(1);
+    page.leave();
+    await done;
+    await expect.poll(() => server.abandoned.length).toBe(1);
+    expect([answers, page.said, guard.isBusy]).toEqual([[], [], false]);
+    expect(log.lines).toContain('Request aborted --> chat/completions');
   });
 });

@@ -3,7 +3,7 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
 import { ConnectivityHelper } from '#/app/helper/connectivity_helper';
 import { debugError } from '#/app/helper/debug_log';
-import { reportingTo, RequestReport } from './request_report';
+import { RequestCall } from './request_call';
 
 /**
  * The steps of a tool action, in the order a screen runs them:
@@ -28,7 +28,8 @@ export interface GuardedRequest<R, A> {
   checkInputs?(): boolean;
   /** Runs as the busy state begins: the screen adds the user's entry, scrolls. */
   begin?(): void;
-  call(): Promise<R>;
+  /** The service call; `call` goes down to the REST client, which tells the user through it. */
+  call(call: RequestCall): Promise<R>;
   /** The part of the result the screen shows, or undefined when there is none. */
   answerOf(result: R): A | undefined;
   onAnswer(answer: A): void;
@@ -55,8 +56,8 @@ const defaultMessages: RequestMessages = {
 
 /**
  * Runs a screen's service actions. Each failure shows the user exactly one
- * message; the busy state lasts while any request is pending; an answer or a
- * message that arrives after the screen was left is dropped.
+ * message; the busy state lasts while any request is pending; leaving the
+ * screen ends its calls in flight, and drops their answers and messages.
  */
 export class RequestGuard {
   private pending = 0;
@@ -72,11 +73,7 @@ export class RequestGuard {
 
   async run<R, A>(request: GuardedRequest<R, A>): Promise<void> {
     const messages = { ...defaultMessages, ...request.messages };
-    const report = new RequestReport();
-    const tell = (message: string, durationMs?: number) => {
-      report.markTold();
-      this.page.notify(message, { durationMs });
-    };
+    const call = new RequestCall(this.page);
     let busy = false;
     let called = false;
     let result: R | undefined;
@@ -85,7 +82,7 @@ export class RequestGuard {
         switch (step) {
           case 'token':
             if (this.services.token() !== '') break;
-            tell(messages.tokenMissing);
+            call.tell(messages.tokenMissing);
             return;
           case 'inputs':
             if (request.checkInputs?.() ?? true) break;
@@ -98,23 +95,23 @@ export class RequestGuard {
             break;
           case 'connectivity':
             if (await this.services.isReachable()) break;
-            tell(messages.noInternet, longMessageDurationMs);
+            call.tell(messages.noInternet, { durationMs: longMessageDurationMs });
             return;
           case 'call':
-            result = await reportingTo(report, () => request.call());
+            result = await request.call(call);
             called = true;
             break;
         }
       }
       const answer = called ? request.answerOf(result as R) : undefined;
       if (answer === undefined) {
-        if (!report.userWasTold) tell(messages.noAnswer);
+        if (!call.userWasTold) call.tell(messages.noAnswer);
         return;
       }
       if (!this.page.isLeft) request.onAnswer(answer);
     } catch (error) {
       debugError('error =', error);
-      if (!report.userWasTold) tell(messages.noAnswer);
+      if (!call.userWasTold) call.tell(messages.noAnswer);
     } finally {
       if (busy) this.pending--;
       if (!this.page.isLeft) {

@@ -5,8 +5,10 @@ import Markdown, { type Components, type Options } from 'react-markdown';
 import { SKIP, visit } from 'unist-util-visit';
 import { platform } from '#/platform/platform';
 import { debugError } from '#/app/helper/debug_log';
+import { boundAnswer } from '#/app/utils/answer_bounds';
+import { BoundedCache } from '#/app/utils/bounded_cache';
 import { answerSyntax } from '#/app/utils/markdown_syntax';
-import type { MarkdownTextProps } from './markdown_text';
+import { PlainAnswerText, type MarkdownTextProps } from './markdown_text';
 import { MathFormula } from './math_formula';
 import './markdown_text.css';
 
@@ -92,7 +94,29 @@ function rehypeFormulas() {
   };
 }
 
-const rehypePlugins: Options['rehypePlugins'] = [rehypeFormulas];
+const markdownOptions: Options = {
+  remarkPlugins: answerSyntax,
+  rehypePlugins: [rehypeFormulas],
+  components,
+  urlTransform: openableUrl,
+};
+
+// An entry scrolled back into view reuses its drawing rather than parsing again.
+const drawnAnswers = new BoundedCache<ReactNode>(2_000_000, (text) => text.length + 500);
+
+function drawnAnswer(text: string): ReactNode {
+  const known = drawnAnswers.get(text);
+  if (known !== undefined) return known;
+  const { markdown, plain } = boundAnswer(text);
+  return drawnAnswers.set(
+    text,
+    <>
+      {/* Called, not mounted: the parsed elements are what is kept. */}
+      {markdown && Markdown({ ...markdownOptions, children: markdown })}
+      {plain && <PlainAnswerText text={plain} />}
+    </>,
+  );
+}
 
 /** The Markdown renderer itself, loaded apart from the start-up code. */
 export const MarkdownRenderer = memo(function MarkdownRenderer({
@@ -103,14 +127,7 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({
 }: MarkdownTextProps) {
   return (
     <div className={`markdown-text ${className ?? ''}`} style={{ fontSize, color }}>
-      <Markdown
-        remarkPlugins={answerSyntax}
-        rehypePlugins={rehypePlugins}
-        components={components}
-        urlTransform={openableUrl}
-      >
-        {text}
-      </Markdown>
+      {drawnAnswer(text)}
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
+import { hostileAnswers } from '#/testing/hostile_answers';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
 import { MarkdownText } from './markdown_text';
 import { preloadLazyModules } from '#/testing/lazy_modules';
@@ -55,6 +56,37 @@ describe('an answer drawn as Markdown with math', () => {
     ]);
     expect(view.querySelector('.katex, .katex-error')).toBeNull();
     expect(view.textContent).toContain('and after');
+  });
+
+  it.each([
+    ['nested 150 deep in braces', hostileAnswers['a formula nested 150 deep']!],
+    ['square roots 300 deep, short enough to read', `$${'\\sqrt'.repeat(300)} x$`],
+    ['a macro amplification', hostileAnswers['a macro amplification']!],
+  ])('shows a formula %s as its source, and typesets the others', (_, formula) => {
+    const view = draw(`First $a = 1$, then ${formula} and $b = 2$.`);
+    const source = view.querySelector('.markdown-text__math-source');
+    expect(`$${source?.textContent}$`).toBe(formula);
+    expect(source?.getAttribute('role')).toBeNull();
+    expect(view.querySelectorAll('.katex')).toHaveLength(2);
+  });
+
+  it.each(['a list nested 1,500 deep', 'blockquotes 5,000 deep'])(
+    'draws %s as its text',
+    (name) => {
+      const answer = hostileAnswers[name]!;
+      const view = draw(`Before\n\n${answer}`);
+      expect(view.querySelector('p')?.textContent).toBe('Before');
+      expect(view.textContent).toBe(`Before${answer}`);
+    },
+  );
+
+  it('draws a long answer as its text in a box of its own, Markdown markers and all', () => {
+    const answer = hostileAnswers['a 2 MB Markdown answer']!;
+    const view = draw(answer);
+    const box = view.querySelector<HTMLElement>('.markdown-text__plain')!;
+    expect(box.textContent).toBe(answer);
+    expect(box.tabIndex).toBe(0);
+    expect(view.querySelector('h2, li, .katex')).toBeNull();
   });
 
   it('keeps money as text', () => {

@@ -1,6 +1,13 @@
-import { memo, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  Component,
+  memo,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { debugError } from '#/app/helper/debug_log';
-import { AppText } from './app_text';
+import { answerLimits, plainPieces } from '#/app/utils/answer_bounds';
 
 export interface MarkdownTextProps {
   /** Markdown with math, as the generation service wrote it. */
@@ -41,6 +48,82 @@ function subscribe(redraw: () => void): () => void {
 
 const loadedRenderer = () => renderer;
 
+// Pieces off screen are not laid out, so even megabytes of text draw at once.
+const pieceStyle: CSSProperties = {
+  margin: 0,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 30em',
+};
+
+// A very long text scrolls within its own box, so the conversation around it
+// keeps heights it can rely on.
+const longTextStyle: CSSProperties = { maxHeight: '70vh', overflowY: 'auto' };
+
+/**
+ * Text shown as it is, in pieces that are each cheap to lay out; past the size
+ * limit for Markdown, in a box of its own that scrolls.
+ */
+export function PlainAnswerText({
+  text,
+  fontSize,
+  color,
+  className,
+}: Partial<MarkdownTextProps> & { text: string }) {
+  const long = text.length > answerLimits.markdownChars;
+  return (
+    <div
+      className={`markdown-text__plain ${className ?? ''}`}
+      style={long ? { fontSize, color, ...longTextStyle } : { fontSize, color }}
+      // A box that scrolls can be reached and scrolled from a keyboard.
+      tabIndex={long ? 0 : undefined}
+    >
+      {plainPieces(text).map((piece, index) => (
+        <p key={index} style={pieceStyle}>
+          {piece}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+interface AnswerBoundaryProps {
+  text: string;
+  fallback: ReactNode;
+  children: ReactNode;
+}
+
+interface AnswerBoundaryState {
+  text: string;
+  failed: boolean;
+}
+
+/** Should drawing one answer fail, that answer shows as plain text and the screen stays. */
+class AnswerBoundary extends Component<AnswerBoundaryProps, AnswerBoundaryState> {
+  state: AnswerBoundaryState = { text: this.props.text, failed: false };
+
+  // A new text gets a new try.
+  static getDerivedStateFromProps(
+    props: AnswerBoundaryProps,
+    state: AnswerBoundaryState,
+  ): Partial<AnswerBoundaryState> | null {
+    return props.text === state.text ? null : { text: props.text, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<AnswerBoundaryState> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugError('Error drawing an answer: ', error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
 /**
  * An answer drawn as formatted text: headings, lists, tables, code and typeset
  * math. Raw HTML shows as text, links open outside the app (http, https and
@@ -49,14 +132,10 @@ const loadedRenderer = () => renderer;
  */
 export const MarkdownText = memo(function MarkdownText(props: MarkdownTextProps) {
   const Renderer = useSyncExternalStore(subscribe, loadedRenderer);
-  if (Renderer) return <Renderer {...props} />;
+  const plain = <PlainAnswerText {...props} />;
   return (
-    <AppText
-      text={props.text}
-      size={props.fontSize}
-      color={props.color ?? 'inherit'}
-      weight={400}
-      className={props.className}
-    />
+    <AnswerBoundary text={props.text} fallback={plain}>
+      {Renderer ? <Renderer {...props} /> : plain}
+    </AnswerBoundary>
   );
 });

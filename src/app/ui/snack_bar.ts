@@ -1,4 +1,7 @@
-export type SnackBarTone = 'plain' | 'alert';
+import type { NoticeOptions } from '#/app/helper/service_call';
+
+export type SnackBarOptions = NoticeOptions;
+export type SnackBarTone = NonNullable<NoticeOptions['tone']>;
 
 export interface SnackBarMessage {
   id: number;
@@ -8,11 +11,6 @@ export interface SnackBarMessage {
 }
 
 type Listener = (message: SnackBarMessage) => void;
-
-export interface SnackBarOptions {
-  durationMs?: number;
-  tone?: SnackBarTone;
-}
 
 export const defaultSnackBarDurationMs = 4000;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hostileAnswers } from '#/testing/hostile_answers';
 import { markdownToSpeech } from './markdown_speech';
 import { texToWords } from './tex_words';
 
@@ -37,6 +38,26 @@ describe('reading an answer aloud', () => {
 
   it('reads money as written, not as a formula', () => {
     expect(markdownToSpeech('It costs $5 and $10 each.')).toBe('It costs $5 and $10 each.');
+  });
+
+  it.each(['a list nested 1,500 deep', 'blockquotes 5,000 deep'])(
+    'reads %s as written, from where it stops being Markdown',
+    (name) => {
+      const answer = hostileAnswers[name]!;
+      expect(markdownToSpeech(`**Intro**\n\n${answer}`)).toBe(`Intro\n${answer}`);
+    },
+  );
+
+  it('reads an answer past the size limit as written', () => {
+    const answer = `**Intro** ${hostileAnswers['a 2 MB answer on one line']!}`;
+    expect(markdownToSpeech(answer)).toBe(answer.trim());
+  });
+
+  it('reads a formula past the limits as written, and the others in words', () => {
+    const formula = hostileAnswers['a formula nested 150 deep']!;
+    expect(markdownToSpeech(`So ${formula} and $x^2$.`)).toBe(
+      `So ${formula.slice(1, -1)} and x squared.`,
+    );
   });
 
   it('reads raw HTML as the characters shown on screen', () => {

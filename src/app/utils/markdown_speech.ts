@@ -4,6 +4,7 @@ import { toString } from 'mdast-util-to-string';
 import remarkParse from 'remark-parse';
 import stripMarkdown from 'strip-markdown';
 import { unified } from 'unified';
+import { boundAnswer, formulaFitsBounds } from './answer_bounds';
 import { answerSyntax } from './markdown_syntax';
 import { texToWords } from './tex_words';
 
@@ -22,24 +23,31 @@ function tableRows(table: Table): Paragraph[] {
   }));
 }
 
+// A formula past the limits is read as it is written, as it is shown.
+const formulaWords = (tex: string) => (formulaFitsBounds(tex) ? texToWords(tex) : tex);
+
 const speechProcessor = unified()
   .use(remarkParse)
   .use(answerSyntax)
   .use(stripMarkdown, {
     remove: [
-      ['math', (node) => paragraphOf(texToWords((node as Math).value))],
-      ['inlineMath', (node) => ({ type: 'text', value: texToWords((node as InlineMath).value) })],
+      ['math', (node) => paragraphOf(formulaWords((node as Math).value))],
+      ['inlineMath', (node) => ({ type: 'text', value: formulaWords((node as InlineMath).value) })],
       ['code', (node) => paragraphOf((node as Code).value)],
       ['table', (node) => tableRows(node as Table)],
     ],
   })
   .freeze();
 
-/** The prose of an answer written in Markdown with math: what reading it aloud says. */
-export function markdownToSpeech(markdown: string): string {
+/**
+ * The prose of an answer written in Markdown with math: what reading it aloud
+ * says. Past the limits on size and nesting, the rest is read as it is written.
+ */
+export function markdownToSpeech(answer: string): string {
+  const { markdown, plain } = boundAnswer(answer);
   const tree = speechProcessor.runSync(speechProcessor.parse(markdown), markdown);
-  return tree.children
-    .map((block: Nodes) => toString(block).trim())
+  return [...tree.children.map((block: Nodes) => toString(block)), plain]
+    .map((text) => text.trim())
     .filter((text) => text !== '')
     .join('\n');
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
+import { RequestCall } from '#/app/screen/request_call';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { ChattingPageController } from '#/controller/chatting_page_controller';
 import type { ChatModel } from '#/model/chat_model';
@@ -52,7 +53,7 @@ describe('send', () => {
   it('adds the message and its answer, then leaves the field empty and sending disabled', async () => {
     await send('Hello');
     expect(texts()).toEqual(['user: Hello', 'assistant: Answer to Hello']);
-    expect(getChatData).toHaveBeenCalledWith('', 'Hello', '');
+    expect(getChatData).toHaveBeenCalledWith('', 'Hello', '', expect.any(RequestCall));
     expect(helper.messageController.text).toBe('');
     expect(helper.isSendDisabled).toBe(true);
     expect(helper.isLoading).toBe(false);
@@ -192,7 +193,12 @@ describe('entry actions', () => {
   it('regenerates from the answer itself and appends the new answer at the end', async () => {
     await send('Second');
     await helper.regenerate(answer());
-    expect(getChatData).toHaveBeenLastCalledWith('', 'Answer to Hello', '');
+    expect(getChatData).toHaveBeenLastCalledWith(
+      '',
+      'Answer to Hello',
+      '',
+      expect.any(RequestCall),
+    );
     expect(texts().at(-1)).toBe('assistant: Answer to Answer to Hello');
     expect(helper.chatList).toHaveLength(5);
     expect(helper.isLoading).toBe(false);

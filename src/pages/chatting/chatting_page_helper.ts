@@ -38,12 +38,14 @@ export class ChattingPageHelper extends ConversationPageHelper<ChattingPageContr
   ];
 
   generateBtnOnTap(): Promise<void> {
-    return this.sendAndAnswer((text) => this.controller.getChatData(this.selectedLanguage, text));
+    return this.sendAndAnswer((text, call) =>
+      this.controller.getChatData(this.selectedLanguage, text, call),
+    );
   }
 
   regenerate(message: ChatMessage): Promise<void> {
-    return this.regenerateWith(message, (text) =>
-      this.controller.getChatData(this.selectedLanguage, text),
+    return this.regenerateWith(message, (text, call) =>
+      this.controller.getChatData(this.selectedLanguage, text, call),
     );
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onOverlays, type OverlayRequest } from '#/app/ui/overlay_store';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
@@ -47,7 +48,12 @@ describe('content summary requests', () => {
   it('sends the message with an empty language and category until they are picked', async () => {
     expect([helper.selectedLanguageIndex, helper.selectedCategoryIndex]).toEqual([0, 0]);
     await send('The tide rises');
-    expect(getContentSummeryData).toHaveBeenCalledWith('The tide rises', '', '');
+    expect(getContentSummeryData).toHaveBeenCalledWith(
+      'The tide rises',
+      '',
+      '',
+      expect.any(RequestCall),
+    );
     expect(texts()).toEqual(['user: The tide rises', 'reply: Summary of The tide rises']);
     expect([helper.messageController.text, helper.isSendDisabled]).toEqual(['', true]);
   });
@@ -57,7 +63,12 @@ describe('content summary requests', () => {
     expect([helper.messageController.text, helper.isSendDisabled]).toEqual(['Flower', false]);
     helper.sendIcOnTap();
     await vi.waitFor(() => expect(getContentSummeryData).toHaveBeenCalled());
-    expect(getContentSummeryData).toHaveBeenCalledWith('Flower', '', 'Flower');
+    expect(getContentSummeryData).toHaveBeenCalledWith(
+      'Flower',
+      '',
+      'Flower',
+      expect.any(RequestCall),
+    );
   });
 
   it('fills the field from a suggestion, closes the sheet and leaves the category', async () => {
@@ -73,6 +84,7 @@ describe('content summary requests', () => {
       'Email Subject Lines For High Open Rates',
       '',
       'Professional',
+      expect.any(RequestCall),
     );
   });
 
@@ -83,7 +95,12 @@ describe('content summary requests', () => {
     helper.selectedLanguage = 'Korean';
     await send('Second');
     await helper.regenerate(helper.chatList[1]!);
-    expect(getContentSummeryData).toHaveBeenLastCalledWith('Summary of First', 'Korean', 'Nature');
+    expect(getContentSummeryData).toHaveBeenLastCalledWith(
+      'Summary of First',
+      'Korean',
+      'Nature',
+      expect.any(RequestCall),
+    );
     expect(texts().at(-1)).toBe('reply: Summary of Summary of First');
     expect(helper.chatList).toHaveLength(5);
   });

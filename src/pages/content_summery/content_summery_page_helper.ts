@@ -1,3 +1,4 @@
+import type { RequestCall } from '#/app/screen/request_call';
 import { ConversationPageHelper } from '#/app/screen/conversation_page_helper';
 import { gotoBack } from '#/app/routes/app_routes';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
@@ -43,11 +44,11 @@ export class ContentSummeryPageHelper extends ConversationPageHelper<ContentSumm
   readonly suggestionList = suggestionList;
 
   generateBtnOnTap(): Promise<void> {
-    return this.sendAndAnswer((message) => this.ask(message));
+    return this.sendAndAnswer((message, call) => this.ask(message, call));
   }
 
   regenerate(message: ChatMessage): Promise<void> {
-    return this.regenerateWith(message, (text) => this.ask(text));
+    return this.regenerateWith(message, (text, call) => this.ask(text, call));
   }
 
   /** A chip sends its title as the message and as the category. */
@@ -79,11 +80,12 @@ export class ContentSummeryPageHelper extends ConversationPageHelper<ContentSumm
     this.ads.interAdsCounterHandler(() => void openLanguageBottomSheet(this, () => this.rebuild()));
   }
 
-  private ask(message: string) {
+  private ask(message: string, call: RequestCall) {
     return this.controller.getContentSummeryData(
       message,
       this.selectedLanguage,
       this.selectedCategory,
+      call,
     );
   }
 }

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestCall } from '#/app/screen/request_call';
 import { AppMessages } from '#/app/helper/app_messages';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { appNavigation } from '#/app/routes/app_navigation';
@@ -62,6 +63,7 @@ describe('Submit', () => {
       '  Invite the team to lunch  ',
       'Short',
       'Default',
+      expect.any(RequestCall),
     );
     expect(stack.stack.at(-1)).toBe(RouteNames.resultPage);
     const data = appNavigation.argumentsOf(RouteNames.resultPage)?.data as ChatModel;
@@ -79,7 +81,13 @@ describe('Submit', () => {
     helper.selectedLanguageIndex = 4;
     helper.selectedLanguage = 'Korean';
     await submit('Thank the client');
-    expect(getEmailData).toHaveBeenCalledWith('Korean', 'Thank the client', 'Long', 'Pressimistic');
+    expect(getEmailData).toHaveBeenCalledWith(
+      'Korean',
+      'Thank the client',
+      'Long',
+      'Pressimistic',
+      expect.any(RequestCall),
+    );
   });
 
   it('refuses an instruction of spaces; the error stays through typing and Clear', async () => {

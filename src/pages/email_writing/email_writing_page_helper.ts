@@ -50,12 +50,13 @@ export class EmailWritingPageHelper extends PageHelper<EmailWritingPageControlle
     await this.requests.run({
       steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
       checkInputs: () => this.checkInstruction(),
-      call: () =>
+      call: (call) =>
         this.controller.getEmailData(
           this.selectedLanguage,
           this.messageController.text,
           this.textLength,
           this.selectedTone,
+          call,
         ),
       // No reply is an answer too: the result screen says that no email came back.
       answerOf: (model) => ({ model }),

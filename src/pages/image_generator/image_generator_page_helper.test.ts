@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
@@ -65,7 +66,7 @@ async function send(prompt: string): Promise<void> {
 describe('generatorImage', () => {
   it('adds the prompt, then its picture, both carrying the prompt as it was typed', async () => {
     await send('  a fox  ');
-    expect(getImageGenerateData).toHaveBeenCalledWith('  a fox  ');
+    expect(getImageGenerateData).toHaveBeenCalledWith('  a fox  ', expect.any(RequestCall));
     expect(helper.imageChatList).toEqual([
       { imageUrl: '', prompt: '  a fox  ', isPrompt: true },
       { imageUrl: pictureUrl, prompt: '  a fox  ', isPrompt: false },

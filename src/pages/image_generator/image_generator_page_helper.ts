@@ -88,7 +88,7 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
     await this.requests.run({
       steps: ['token', 'connectivity', 'busy', 'call'],
       begin: () => this.append({ imageUrl: '', prompt, isPrompt: true }),
-      call: () => this.controller.getImageGenerateData(prompt),
+      call: (call) => this.controller.getImageGenerateData(prompt, call),
       answerOf: (model) => model?.data[0]?.url,
       onAnswer: (url) => {
         this.append({ imageUrl: url, prompt, isPrompt: false });

@@ -1,5 +1,6 @@
 import piexif from 'piexifjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestCall } from '#/app/screen/request_call';
 import { AppMessages } from '#/app/helper/app_messages';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
@@ -93,7 +94,11 @@ describe('generateImage', () => {
     expect(stored?.contentType).toBe('image/jpeg');
     const exif = piexif.load(Buffer.from(stored!.bytes).toString('latin1'));
     expect(exif.GPS).toEqual({});
-    expect(getImageSummeryData).toHaveBeenCalledWith('Korean', helper.downloadUrl);
+    expect(getImageSummeryData).toHaveBeenCalledWith(
+      'Korean',
+      helper.downloadUrl,
+      expect.any(RequestCall),
+    );
     expect(helper.downloadUrl).toContain('uploads%2F1734567890123.jpg');
     expect(helper.answerText).toBe('A fox in the snow.');
     expect(helper.isGenerateStarted).toBe(true);
@@ -107,7 +112,11 @@ describe('generateImage', () => {
     const [path, stored] = [...fake.cloudStorage.objects][0]!;
     expect(path).toMatch(/^uploads\/\d{13}\.jpg$/);
     expect(stored).toEqual({ bytes: png.bytes, contentType: 'image/png' });
-    expect(getImageSummeryData).toHaveBeenCalledWith('', expect.any(String));
+    expect(getImageSummeryData).toHaveBeenCalledWith(
+      '',
+      expect.any(String),
+      expect.any(RequestCall),
+    );
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { AnswerActions } from '#/app/ui/answer_actions_view';
 import { PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import { PermissionHelper } from '#/app/helper/permission_helper';
 import { RequestGuard } from '#/app/screen/request_guard';
-import { currentRequestReport, type RequestReport } from '#/app/screen/request_report';
+import type { RequestCall } from '#/app/screen/request_call';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
 import type { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
 import { firstChoiceContent, modelWithAnswer, type ChatModel } from '#/model/chat_model';
@@ -115,7 +115,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
       begin: () => {
         this.isGenerateStarted = true;
       },
-      call: () => this.uploadAndAsk(currentRequestReport()),
+      call: (call) => this.uploadAndAsk(call),
       answerOf: modelWithAnswer,
       onAnswer: (model) => {
         this.answerModel = model;
@@ -177,7 +177,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     return false;
   }
 
-  private async uploadAndAsk(report: RequestReport | undefined): Promise<ChatModel | undefined> {
+  private async uploadAndAsk(call: RequestCall): Promise<ChatModel | undefined> {
     // Left while the network was checked: nothing goes up any more.
     if (this.isLeft) return undefined;
     const language = this.selectedLanguage;
@@ -185,8 +185,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     const uploaded = await this.upload;
     if (!uploaded) {
       // The one message for this failure: the guard adds none of its own.
-      report?.markTold();
-      this.notify(uploadFailedMessage);
+      call.tell(uploadFailedMessage);
       return undefined;
     }
     if (this.isLeft) return undefined;
@@ -194,7 +193,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     this.rebuild();
     let described = false;
     try {
-      const model = await this.controller.getTextData(language, uploaded.url);
+      const model = await this.controller.getTextData(language, uploaded.url, call);
       described = firstChoiceContent(model) !== undefined;
       return model;
     } finally {

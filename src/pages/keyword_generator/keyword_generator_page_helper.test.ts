@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
@@ -68,7 +69,12 @@ describe('Generate', () => {
   it('sends the texts as typed, shows the result and empties both fields', async () => {
     helper.onTopicChanged(' Cooking ');
     await generate(' Cooking ', ' Pasta and basil ');
-    expect(getKeywordGeneratorData).toHaveBeenCalledWith(' Pasta and basil ', '', ' Cooking ');
+    expect(getKeywordGeneratorData).toHaveBeenCalledWith(
+      ' Pasta and basil ',
+      '',
+      ' Cooking ',
+      expect.any(RequestCall),
+    );
     expect(helper.resultText).toBe('Keywords of  Pasta and basil ');
     expect([helper.topicController.text, helper.contentController.text]).toEqual(['', '']);
     expect([helper.showTopicClear, helper.showContentClear]).toEqual([false, false]);

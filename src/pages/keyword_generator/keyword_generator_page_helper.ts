@@ -71,7 +71,8 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
     await this.requests.run({
       steps: ['inputs', 'token', 'busy', 'connectivity', 'call'],
       checkInputs: () => this.checkValidation(),
-      call: () => this.controller.getKeywordGeneratorData(content, this.selectedLanguage, topic),
+      call: (call) =>
+        this.controller.getKeywordGeneratorData(content, this.selectedLanguage, topic, call),
       answerOf: modelWithAnswer,
       onAnswer: (model) => {
         this.chatModel = model;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { MathAiPageController } from '#/controller/math_ai_page_controller';
@@ -44,8 +45,8 @@ describe('math solver requests', () => {
     helper.selectedLanguage = 'French';
     await send('   ');
     expect(getMathAiData.mock.calls).toEqual([
-      ['English(US)', '2 + 2'],
-      ['French', '   '],
+      ['English(US)', '2 + 2', expect.any(RequestCall)],
+      ['French', '   ', expect.any(RequestCall)],
     ]);
     expect(texts()).toEqual([
       'problem: 2 + 2',
@@ -58,7 +59,7 @@ describe('math solver requests', () => {
   it('asks the service before checking the network, and offline says only that', async () => {
     fake.network.reachable = false;
     await send('x^2 = 4');
-    expect(getMathAiData).toHaveBeenCalledWith('English(US)', 'x^2 = 4');
+    expect(getMathAiData).toHaveBeenCalledWith('English(US)', 'x^2 = 4', expect.any(RequestCall));
     expect(texts()).toEqual(['problem: x^2 = 4']);
     expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
       [AppMessages.noInternet, 5000],
@@ -82,7 +83,11 @@ describe('math solver requests', () => {
     await send('3 * 3');
     await send('4 * 4');
     await helper.regenerate(helper.chatList[1]!);
-    expect(getMathAiData).toHaveBeenLastCalledWith('English(US)', 'Solution of 3 * 3');
+    expect(getMathAiData).toHaveBeenLastCalledWith(
+      'English(US)',
+      'Solution of 3 * 3',
+      expect.any(RequestCall),
+    );
     expect(texts().at(-1)).toBe('answer: Solution of Solution of 3 * 3');
   });
 

@@ -10,14 +10,14 @@ export class MathAiPageHelper extends ConversationPageHelper<MathAiPageControlle
   /** The request goes out before the network is checked. */
   generateBtnOnTap(): Promise<void> {
     return this.sendAndAnswer(
-      (problem) => this.controller.getMathAiData(this.selectedLanguage, problem),
+      (problem, call) => this.controller.getMathAiData(this.selectedLanguage, problem, call),
       ['token', 'busy', 'call', 'connectivity'],
     );
   }
 
   regenerate(message: ChatMessage): Promise<void> {
-    return this.regenerateWith(message, (text) =>
-      this.controller.getMathAiData(this.selectedLanguage, text),
+    return this.regenerateWith(message, (text, call) =>
+      this.controller.getMathAiData(this.selectedLanguage, text, call),
     );
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { TranslatorPageController } from '#/controller/translator_page_controller';
@@ -48,7 +49,11 @@ describe('translate', () => {
   it('sends the text and "English(US)" by default, shows the lines after the first', async () => {
     expect(helper.selectedLanguage).toBe('English(US)');
     await translate('Hello everyone');
-    expect(getTranslateData).toHaveBeenCalledWith('Hello everyone', 'English(US)');
+    expect(getTranslateData).toHaveBeenCalledWith(
+      'Hello everyone',
+      'English(US)',
+      expect.any(RequestCall),
+    );
     expect(helper.translation).toBe('Bonjour tout le monde');
     expect(helper.resultText).toBe(twoLines);
     expect(helper.messageController.text).toBe('');
@@ -78,14 +83,18 @@ describe('translate', () => {
     helper.messageController.text = 'Good night';
     helper.cardActions.onRegenerateTap!();
     await vi.waitFor(() => expect(getTranslateData).toHaveBeenCalledTimes(2));
-    expect(getTranslateData).toHaveBeenLastCalledWith('Good night', 'English(US)');
+    expect(getTranslateData).toHaveBeenLastCalledWith(
+      'Good night',
+      'English(US)',
+      expect.any(RequestCall),
+    );
   });
 
   it('sends the picked language', async () => {
     helper.selectedLanguageIndex = 2;
     helper.selectedLanguage = 'German';
     await translate('Hello');
-    expect(getTranslateData).toHaveBeenCalledWith('Hello', 'German');
+    expect(getTranslateData).toHaveBeenCalledWith('Hello', 'German', expect.any(RequestCall));
   });
 
   it('asks for the token first and keeps the error line as it was', async () => {

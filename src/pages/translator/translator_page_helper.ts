@@ -62,7 +62,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
         this.errorText = text === '' ? emptyTextError : '';
         return text !== '';
       },
-      call: () => this.controller.getTranslateData(text, this.selectedLanguage),
+      call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
       onAnswer: (model) => {
         this.chatModel = model;

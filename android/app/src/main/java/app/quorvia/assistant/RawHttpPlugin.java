@@ -17,21 +17,49 @@ import java.net.URL;
 import java.util.Iterator;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
  * HTTP for the app's service calls. Unlike Capacitor's own HTTP, it hands every
  * body back as the bytes received (base64), whatever its status or content type,
- * so the app decodes it by its own rules.
+ * so the app decodes it by its own rules. An exchange named by its id can be
+ * cancelled while it runs: its connection is closed and it rejects with "CANCELLED".
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
 
+    /** One running exchange; `cancel` may come from another thread at any point of it. */
+    private static final class Exchange {
+        volatile boolean cancelled;
+        volatile HttpURLConnection connection;
+
+        void cancel() {
+            cancelled = true;
+            HttpURLConnection open = connection;
+            if (open != null) {
+                open.disconnect();
+            }
+        }
+    }
+
     private final ExecutorService executor = Executors.newCachedThreadPool();
+    private final Map<String, Exchange> running = new ConcurrentHashMap<>();
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        Exchange exchange = id == null ? null : running.get(id);
+        if (exchange != null) {
+            exchange.cancel();
+        }
+        call.resolve();
+    }
 
     @PluginMethod
     public void request(PluginCall call) {
+        String id = call.getString("id");
         String url = call.getString("url");
         String method = call.getString("method", "GET");
         JSObject headers = call.getObject("headers", new JSObject());
@@ -41,13 +69,38 @@ public class RawHttpPlugin extends Plugin {
             call.reject("No URL given");
             return;
         }
-        executor.execute(() -> exchange(call, url, method, headers, body, timeoutMs));
+        Exchange exchange = new Exchange();
+        if (id != null) {
+            running.put(id, exchange);
+        }
+        executor.execute(() -> {
+            try {
+                exchange(call, exchange, url, method, headers, body, timeoutMs);
+            } finally {
+                if (id != null) {
+                    running.remove(id);
+                }
+            }
+        });
     }
 
-    private void exchange(PluginCall call, String url, String method, JSObject headers, String body, int timeoutMs) {
+    private void exchange(
+        PluginCall call,
+        Exchange exchange,
+        String url,
+        String method,
+        JSObject headers,
+        String body,
+        int timeoutMs
+    ) {
         HttpURLConnection connection = null;
         try {
             connection = (HttpURLConnection) new URL(url).openConnection();
+            exchange.connection = connection;
+            // A cancel that came before the connection existed had nothing to close.
+            if (exchange.cancelled) {
+                throw new IOException("Cancelled before the exchange began");
+            }
             connection.setRequestMethod(method);
             connection.setConnectTimeout(timeoutMs);
             connection.setReadTimeout(timeoutMs);
@@ -80,10 +133,14 @@ public class RawHttpPlugin extends Plugin {
             result.put("headers", responseHeaders);
             result.put("body", Base64.encodeToString(received, Base64.NO_WRAP));
             call.resolve(result);
-        } catch (SocketTimeoutException error) {
-            call.reject("No response in time", "TIMEOUT", error);
         } catch (Exception error) {
-            call.reject(String.valueOf(error.getMessage()), "NETWORK", error);
+            if (exchange.cancelled) {
+                call.reject("Cancelled", "CANCELLED", error);
+            } else if (error instanceof SocketTimeoutException) {
+                call.reject("No response in time", "TIMEOUT", error);
+            } else {
+                call.reject(String.valueOf(error.getMessage()), "NETWORK", error);
+            }
         } finally {
             if (connection != null) {
                 connection.disconnect();
