@@ -9,7 +9,7 @@ import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { TypingIndicator } from '#/app/ui/typing_indicator';
 import { usePageState } from '#/app/screen/use_page_state';
 import { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
-import type { PickedImage } from '#/platform/image_picker';
+import type { ChosenPicture } from '#/app/helper/chosen_picture';
 import { AppColors, TextStyles } from '#/theme/app_theme';
 import { ImageSummeryAnswerView } from './image_summery_answer_view';
 import { ImageSummeryPageHelper } from './image_summery_page_helper';
@@ -20,11 +20,8 @@ export function ImageSummeryPage() {
 }
 
 /** A URL the picture's bytes can be shown from, for as long as the picture is chosen. */
-function usePictureUrl(picture: PickedImage | undefined): string | undefined {
-  const url = useMemo(
-    () => picture && URL.createObjectURL(new Blob([picture.bytes], { type: picture.mimeType })),
-    [picture],
-  );
+function usePictureUrl(picture: ChosenPicture | undefined): string | undefined {
+  const url = useMemo(() => picture && URL.createObjectURL(picture.blob), [picture]);
   useEffect(
     () => () => {
       if (url) URL.revokeObjectURL(url);
