@@ -45,7 +45,7 @@ describe('the app on Android', () => {
   }) => {
     const { page, chat } = await openChatOnAndroid(session);
     session.service.fail({
-      status: 401,
+      status: 400,
       body: Uint8Array.from('{"error":{"message":"Clé refusée"}}', (char) => char.charCodeAt(0)),
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
     });

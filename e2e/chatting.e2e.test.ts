@@ -1,10 +1,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
+import { AppMessages } from '#/app/helper/app_messages';
 import { openAiValidator } from '#/testing/generation_server';
 import { topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { pictureDifference } from './support/picture_difference';
 import {
   ConversationScreen,
@@ -84,6 +86,8 @@ describe('chat screen', () => {
     const last = page.locator('.chat-output').last();
     expect(await last.getAttribute('class')).toContain('chat-output--assistant');
   });
+
+  regeneratesLikeASend(async (session) => chat(await openChat(session)));
 
   it('sends the picked language with the next request, however the picker is closed', async ({
     session,
@@ -245,12 +249,12 @@ describe('chat screen', () => {
 describe('chat screen without a token', () => {
   it.override('token', '');
 
-  it('refuses to send, clears the field and adds nothing', async ({ session }) => {
+  it('refuses to send, keeps the typed text and adds nothing', async ({ session }) => {
     const page = await openChat(session);
     await send(page, 'Hello?');
     expect(await toastText(page)).toBe('Api token is missing please provide token');
     expect(await page.locator('.chat-output').count()).toBe(0);
-    expect(await chat(page).field.inputValue()).toBe('');
+    expect(await chat(page).field.inputValue()).toBe('Hello?');
     expect(session.service.requests).toHaveLength(0);
   });
 });
@@ -264,7 +268,6 @@ describe('chat screen when the service fails', () => {
     ['a 500', { status: 500, ...jsonError }],
     ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
     ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
-    ['a 401', { status: 401, ...jsonError }],
   ] as const)(
     '%s: one clear message, the entry stays, the next send works',
     async ([, fault], { session }) => {
@@ -284,6 +287,25 @@ describe('chat screen when the service fails', () => {
       await screen.assistantEntries.first().waitFor();
       expect(await screen.userEntries.count()).toBe(2);
       expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it.for([
+    ['a 401', 401],
+    ['a 403', 403],
+  ] as const)(
+    '%s: says the service refused the access, without the token',
+    async ([, status], { session }) => {
+      const { page } = await openTool(session, 'chat');
+      const screen = chat(page);
+      session.service.fail({ status, ...jsonError });
+      await screen.sendUserMessage('Let me in');
+      expect(await toastText(page)).toBe(AppMessages.accessRefused);
+      await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+      await page.waitForTimeout(400);
+      expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
+      expect(AppMessages.accessRefused).not.toContain(session.service.token);
       await page.context().close();
     },
   );

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { type AppSession } from './support/app_session';
+import { topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
@@ -46,7 +47,6 @@ describe('content summary screen', () => {
   }) => {
     const screen = await openContentSummary(session);
     expect(await screen.categories.count()).toBe(11);
-    expect(await screen.selectedCategory()).toBe('Nature');
     await screen.tapCategory('Water');
     expect(await screen.selectedCategory()).toBe('Water');
     expect(await screen.field.inputValue()).toBe('Water');
@@ -72,6 +72,26 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
+  it('draws no chip and no language as picked while the request carries none', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
+    expect(await screen.selectedCategories.count()).toBe(0);
+    await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
+    const languages = screen.sheet.locator('.language-sheet').getByRole('option');
+    await languages.first().waitFor();
+    expect(await languages.and(screen.page.locator('[aria-selected="true"]')).count()).toBe(0);
+    await screen.page.goBack();
+    await screen.sheet.waitFor({ state: 'detached' });
+
+    await screen.sendUserMessage('Rivers');
+    await screen.assistantEntries.first().waitFor();
+    expect(lastUserContent(session.service)).toBe('Rivers related  into translate  languages');
+    await screen.tapCategory('Bird');
+    expect(await screen.selectedCategory()).toBe('Bird');
+    await close(screen.page);
+  });
+
   it('sends the picked language with the next request and regenerates at the end', async ({
     session,
   }) => {
@@ -94,6 +114,8 @@ describe('content summary screen', () => {
     expect(await screen.entries.last().getAttribute('class')).toContain('chat-output--assistant');
     await close(screen.page);
   });
+
+  regeneratesLikeASend(openContentSummary);
 
   it('shows the usage-limit message on status 429 and adds no reply', async ({ session }) => {
     const screen = await openContentSummary(session);
@@ -160,12 +182,13 @@ describe('content summary accessibility', () => {
 describe('content summary screen without a token', () => {
   it.override('token', '');
 
-  it('refuses to send, clears the field and adds nothing', async ({ session }) => {
+  it('refuses to send, keeps the typed text and adds nothing', async ({ session }) => {
     const screen = await openContentSummary(session);
     await screen.sendUserMessage('Hello?');
     expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
     expect(await screen.entries.count()).toBe(0);
-    expect(await screen.field.inputValue()).toBe('');
+    expect(await screen.field.inputValue()).toBe('Hello?');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
     expect(session.service.requests).toHaveLength(0);
     await close(screen.page);
   });

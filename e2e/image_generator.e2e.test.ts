@@ -101,12 +101,33 @@ describe('image generator screen', () => {
     expect(await screen.pictures.count()).toBe(0);
   });
 
-  it('adds nothing offline and says "No Internet Connection"', async ({ session }) => {
+  it('adds nothing offline, says "No Internet Connection" and keeps the prompt', async ({
+    session,
+  }) => {
     const screen = await openGenerator(session);
     await screen.page.context().setOffline(true);
     await screen.describePicture('anyone there');
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
     expect(await screen.prompts.count()).toBe(0);
+    expect(session.service.requests).toHaveLength(0);
+    expect(await screen.field.inputValue()).toBe('anyone there');
+    await screen.page.context().setOffline(false);
+    await screen.sendButton.click();
+    await screen.pictureLoaded(0);
+    expect(session.service.requests[0]?.bodyText).toContain('"prompt":"anyone there"');
+  });
+});
+
+describe('image generator without a token', () => {
+  it.override('token', '');
+
+  it('asks for the token, adds nothing and keeps the prompt', async ({ session }) => {
+    const { page } = await openTool(session, 'imageGenerator');
+    const screen = new ImageGeneratorScreen(page);
+    await screen.describePicture('a quiet harbour');
+    expect(await toastText(page)).toBe(AppMessages.tokenMissing);
+    expect(await screen.prompts.count()).toBe(0);
+    expect(await screen.field.inputValue()).toBe('a quiet harbour');
     expect(session.service.requests).toHaveLength(0);
   });
 });

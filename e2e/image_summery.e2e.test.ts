@@ -87,6 +87,12 @@ describe('image summery screen', () => {
     expect(await screen.languageButton.count()).toBe(0);
     await screen.page.screenshot({ path: artifact('image-summery-answer.png') });
 
+    await screen.description.getByRole('button', { name: 'Copy', exact: true }).click();
+    expect(await toastText(screen.page)).toBe(AppMessages.textCopied);
+    expect(await screen.page.evaluate(() => navigator.clipboard.readText())).toContain(
+      'a JPEG picture of 64 by 48 pixels',
+    );
+
     await leave(screen);
     await expect.poll(() => session.cloud.deleted).toEqual([stored!.name]);
     expect(session.cloud.objects.size).toBe(0);

@@ -2,6 +2,7 @@ import type { HttpResponse } from '#/platform/http';
 import { PlatformException } from '#/platform/platform_exception';
 import { platform } from '#/platform/platform';
 import { AppConfig } from '#/app/config/app_config';
+import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
@@ -92,17 +93,14 @@ export class RestHelper {
       case 200:
       case 201:
         return decodeUtf8Strict(response.body);
-      case 400:
       case 401:
       case 403:
-      case 404: {
-        const json = parseJson(declaredText(response));
-        if (!isJsonObject(json)) {
-          throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
-        }
-        debugLog('Response error', json['error'] ?? null);
-        return '';
-      }
+        // A revoked or wrong token: trying again cannot help, so the user hears why.
+        call?.tell(AppMessages.accessRefused);
+        return logErrorBody(response);
+      case 400:
+      case 404:
+        return logErrorBody(response);
       case 422:
         return declaredText(response);
       case 429:
@@ -116,6 +114,16 @@ export class RestHelper {
         return '';
     }
   }
+}
+
+/** Logs the service's error object; a body that is not one is a failure of its own. */
+function logErrorBody(response: HttpResponse): '' {
+  const json = parseJson(declaredText(response));
+  if (!isJsonObject(json)) {
+    throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
+  }
+  debugLog('Response error', json['error'] ?? null);
+  return '';
 }
 
 function declaredText(response: HttpResponse): string {

@@ -39,7 +39,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
 {
   chatModel: ChatModel | undefined;
   isSendDisabled = true;
-  selectedLanguageIndex = 0;
+  selectedLanguageIndex: number | undefined = 0;
   abstract selectedLanguage: string;
   readonly messageController = new TextEditingController();
   readonly screenshotHandle = new ScreenshotHandle();
@@ -92,28 +92,23 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
   abstract generateBtnOnTap(): Promise<void>;
   abstract regenerate(message: ChatMessage): Promise<void>;
 
-  /** Takes the field's text, clears the field and disables sending. */
-  protected takeMessage(): string {
-    const text = this.messageController.text;
-    this.messageController.clear();
-    this.isSendDisabled = true;
-    this.rebuild();
-    return text;
-  }
-
   /**
-   * The send of a conversation: the message joins the conversation, then, when
-   * the network is reachable, the answer joins it; 200 ms after the end of the
-   * request the conversation scrolls to its end. `steps` is the screen's order.
+   * The send of a conversation: the message moves from the field into the
+   * conversation, then, when the network is reachable, the answer joins it; 200 ms
+   * after the end of the request the conversation scrolls to its end. A send
+   * refused before it starts (no token) leaves the field as it was. `steps` is
+   * the screen's order.
    */
   protected async sendAndAnswer(
     ask: AskService,
     steps: readonly RequestStep[] = connectivityBeforeCall,
   ): Promise<void> {
-    const text = this.takeMessage();
+    const text = this.messageController.text;
     await this.requests.run({
       steps,
       begin: () => {
+        clearSentText(this.messageController, text);
+        this.isSendDisabled = true;
         this.conversation.append(ChatMessage.user(text));
         this.scrollController.animateToEnd();
       },
@@ -124,10 +119,13 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
     });
   }
 
-  /** Asks again with the answer's own text; the new answer goes to the end. */
+  /**
+   * Asks again with the answer's own text; the new answer goes to the end and the
+   * conversation scrolls to it, as after a send. Offline, the user is told so.
+   */
   protected async regenerateWith(message: ChatMessage, ask: AskService): Promise<void> {
     await this.requests.run({
-      steps: ['busy', 'call'],
+      steps: ['busy', 'connectivity', 'call'],
       begin: () => {
         this.isSendDisabled = true;
       },
@@ -136,6 +134,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
       onAnswer: (answer) => this.conversation.append(ChatMessage.assistant(answer)),
       end: () => {
         this.isSendDisabled = this.messageController.text === '';
+        this.scrollToEndSoon();
       },
     });
   }

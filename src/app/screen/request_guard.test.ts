@@ -90,7 +90,6 @@ describe('a failed call tells the user exactly once', () => {
     ['a 500', { status: 500, body: errorBody, headers: { 'content-type': 'application/json' } }],
     ['a 200 whose body is not JSON', { status: 200, body: '<html>busy</html>' }],
     ['a reset in the middle of the body', { status: 200, body: '{"id":"chat', cutMidBody: true }],
-    ['a 401', { status: 401, body: errorBody, headers: { 'content-type': 'application/json' } }],
     [
       'a 200 without choices',
       {
@@ -109,6 +108,15 @@ describe('a failed call tells the user exactly once', () => {
     const next = ask();
     await next.done;
     expect(next.answers).toHaveLength(1);
+  });
+
+  it.each([401, 403])('a %i: only that the service refused the access', async (status) => {
+    server.fail({ status, body: errorBody, headers: { 'content-type': 'application/json' } });
+    const { answers, done } = ask();
+    await done;
+    expect(answers).toEqual([]);
+    expect(page.said).toEqual([AppMessages.accessRefused]);
+    expect(guard.isBusy).toBe(false);
   });
 
   it.each<[string, (call: RequestCall) => Promise<ChatModel | undefined>]>([

@@ -269,12 +269,14 @@ describe('answer actions', () => {
     expect([helper.isLiked, helper.isDisliked]).toEqual([false, false]);
   });
 
-  it('copies and shares the answer text, without a message or a subject', async () => {
+  it('copies with "Text copied!" and shares the answer text without a subject', async () => {
     await helper.copyOnTap();
+    expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
+      [AppMessages.textCopied, 5000],
+    ]);
     await helper.shareOnTap();
     expect(fake.clipboard.texts).toEqual(['A fox in the snow.']);
     expect(fake.share.texts).toEqual([{ text: 'A fox in the snow.', subject: undefined }]);
-    expect(messages()).toEqual([]);
   });
 
   it('reads the answer aloud after the next frame, and a second tap pauses it', async () => {

@@ -1,4 +1,5 @@
 import { PageHelper } from '#/app/screen/page_helper';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import { debugError, debugMessage } from '#/app/helper/debug_log';
 import { choosePicture, type ChosenPicture } from '#/app/helper/chosen_picture';
 import type { AnswerActions } from '#/app/ui/answer_actions_view';
@@ -144,7 +145,9 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   async copyOnTap(): Promise<void> {
     const text = this.answerText;
     if (text === undefined) return;
-    await copyText(text);
+    if (await copyText(text)) {
+      this.notify(AppMessages.textCopied, { durationMs: longMessageDurationMs });
+    }
     this.rebuild();
   }
 

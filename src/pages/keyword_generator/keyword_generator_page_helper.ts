@@ -16,8 +16,8 @@ export const contentError = 'Please write your content';
 export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGeneratorPageController> {
   readonly topicController = new TextEditingController();
   readonly contentController = new TextEditingController();
-  /** Empty until a row is picked; after every attempt it is "English(US)" again. */
-  selectedLanguage = '';
+  /** The row the picker shows as picked, "English(US)" until the user picks one. */
+  selectedLanguage = AppUtils.listLanguage[0]!.title;
   showTopicClear = false;
   showContentClear = false;
   readonly validationHelper = ValidationHelper.instance;
@@ -84,7 +84,6 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
       end: () => {
         this.topicError = '';
         this.contentError = '';
-        this.selectedLanguage = AppUtils.listLanguage[0]!.title;
       },
     });
   }
