@@ -83,7 +83,7 @@ export class FetchHttpClient implements HttpClient {
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      if (caller?.aborted) throw caller.reason;
+      // An abort by the caller rejects with its reason already.
       if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
     }
@@ -163,31 +163,23 @@ export class NativeHttpClient implements HttpClient {
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     const id = `http-${++exchangeCount}`;
-    let stopWaiting = () => {};
-    // The caller hears of an abort at once; the native side closes its connection meanwhile.
-    const aborted = new Promise<never>((_, reject) => {
-      stopWaiting = () => {
-        reject(signal?.reason);
-        // An exchange that has just ended has nothing left to cancel.
-        this.plugin.cancel({ id }).catch(() => {});
-      };
-    });
-    signal?.addEventListener('abort', stopWaiting, { once: true });
+    // The plugin closes the connection and rejects; an exchange just ended has nothing to cancel.
+    const cancel = () => void this.plugin.cancel({ id }).catch(() => {});
+    signal?.addEventListener('abort', cancel);
     let response: RawHttpResponse;
     try {
-      const exchange = this.plugin.request({
+      response = await this.plugin.request({
         ...request,
         id,
         url: url.toString(),
         timeoutMs: this.limitMs,
       });
-      response = await Promise.race([exchange, aborted]);
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
       if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
       throw error;
     } finally {
-      signal?.removeEventListener('abort', stopWaiting);
+      signal?.removeEventListener('abort', cancel);
     }
     return {
       status: response.status,
