@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
-import { openAiValidator } from '#/testing/generation_server';
+import { openAiValidator, type GenerationServer } from '#/testing/generation_server';
 import { topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
@@ -56,6 +56,26 @@ describe('chat screen', () => {
     await userEntries(page).first().getByRole('button', { name: 'Edit' }).waitFor();
     expect(await chat(page).field.inputValue()).toBe('');
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
+  });
+
+  it('stops the wait at a tap on Stop: the message stays, no answer and nothing said', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
+    session.service.delay(30_000);
+    await send(page, 'Never mind');
+    const stop = topPage(page).getByRole('button', { name: 'Stop' });
+    expect(await stop.locator('img').getAttribute('src')).toBe('assets/icon/ic_stop.svg');
+    await stop.click();
+    await expect.poll(() => session.service.abandoned.length).toBe(1);
+    await chat(page).sendButton.waitFor();
+    expect(await chat(page).isGenerationComplete()).toBe(true);
+    expect(await userEntries(page).allInnerTexts()).toEqual([
+      expect.stringContaining('Never mind'),
+    ]);
+    expect(await assistantEntries(page).count()).toBe(0);
+    expect(await toastTexts(page)).toEqual([]);
+    await page.context().close();
   });
 
   it('copies an answer to the clipboard', async ({ session }) => {
@@ -261,11 +281,11 @@ describe('chat screen when the service fails', () => {
     body: '{"error":{"message":"Something broke","type":"server_error","param":null,"code":null}}',
     headers: { 'Content-Type': 'application/json' },
   };
-  it.for([
+  it.for<[string, Parameters<GenerationServer['fail']>[0]]>([
     ['a 500', { status: 500, ...jsonError }],
     ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
     ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
-  ] as const)(
+  ])(
     '%s: one clear message, the entry stays, the next send works',
     async ([, fault], { session }) => {
       const { page, pageErrors } = await openTool(session, 'chat');

@@ -12,6 +12,8 @@ export interface AppSession {
   app: AppServer;
   /** The token the app's configuration hands it: the service's own unless a test sets another. */
   token: string;
+  /** Whether the app's configuration asks for answers streamed as they are written. */
+  stream: boolean;
   /** Content-Security-Policy violations any page of the session reported. */
   cspViolations: string[];
   /** The phones opened since the last `closePhones()`. */
@@ -33,10 +35,15 @@ export async function startAppSession(browser: Browser): Promise<AppSession> {
     service,
     cloud,
     app: await startAppServer({
-      config: () => ({ base_url: service.baseUrl, token: session.token }),
+      config: () => ({
+        base_url: service.baseUrl,
+        token: session.token,
+        ...(session.stream ? { stream: true } : {}),
+      }),
       firebaseEmulators: { auth: cloud.host, storage: cloud.host },
     }),
     token: service.token,
+    stream: false,
     cspViolations: [],
     phones: new Set(),
     closePhones: async () => {

@@ -1,8 +1,8 @@
-// The one set-up of every end-to-end test: `test` hands each test what it asks
+// The one set-up of every end-to-end test: `it` hands each test what it asks
 // for, started once per file and reset before each test.
 //
-//   import { describe, expect, test } from './support/fixtures';
-//   test('sends the message', async ({ session }) => {
+//   import { describe, expect, it } from './support/fixtures';
+//   it('sends the message', async ({ session }) => {
 //     const { page } = await openTool(session, 'chat');
 //     ...
 //   });
@@ -10,8 +10,9 @@
 // `session` is the built app with its local generation service and cloud
 // stand-in, on one Chromium per file; each test starts with both services reset
 // and the service's token configured, and the phones it opened are closed after
-// it. `test.override('token', '')` inside a `describe` runs its tests with that
-// token instead. `browser` alone is there for a test that serves the app itself.
+// it. `it.override('token', '')` inside a `describe` runs its tests with that
+// token instead, and `it.override('stream', true)` with streamed answers.
+// `browser` alone is there for a test that serves the app itself.
 import type { Browser } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startAppSession, type AppSession } from './app_session';
@@ -32,10 +33,16 @@ export const it = base
   })
   /** The token the app is configured with; the service's own when undefined. */
   .extend('token', undefined as string | undefined)
-  .extend('session', async ({ sharedSession, token }, { onCleanup }): Promise<AppSession> => {
-    sharedSession.service.reset();
-    sharedSession.cloud.reset();
-    sharedSession.token = token ?? sharedSession.service.token;
-    onCleanup(() => sharedSession.closePhones());
-    return sharedSession;
-  });
+  /** Whether the app is configured to ask for streamed answers. */
+  .extend('stream', false as boolean)
+  .extend(
+    'session',
+    async ({ sharedSession, token, stream }, { onCleanup }): Promise<AppSession> => {
+      sharedSession.service.reset();
+      sharedSession.cloud.reset();
+      sharedSession.token = token ?? sharedSession.service.token;
+      sharedSession.stream = stream;
+      onCleanup(() => sharedSession.closePhones());
+      return sharedSession;
+    },
+  );
