@@ -1,5 +1,12 @@
 import { describe, expect, it } from './support/fixtures';
+import {
+  emailShortenedMessage,
+  emailShortenedNote,
+  maxMailtoLength,
+  noEmailAppMessage,
+} from '#/pages/email_writing/result/result_page_helper';
 import { openAiValidator } from '#/testing/generation_server';
+import { installFakeAndroid } from './support/fake_android';
 import { topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
@@ -127,11 +134,42 @@ describe('email result', () => {
     expect(await result.subject()).toBe('Subject : Q&A = 100% ready, café');
     expect(await result.send()).toBe(
       'mailto:?subject=Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9' +
-        '&body=Subject%3A%20Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9%0A%0AHi%20Zo%C3%AB%2C%0A' +
-        'Notes%3A%20a%3Db%20%26%20c%3Dd%2C%2050%25AB%20done.%0A%0ABest%2C%0AAnn',
+        '&body=Subject%3A%20Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9%0D%0A%0D%0AHi%20Zo%C3%AB%2C%0D%0A' +
+        'Notes%3A%20a%3Db%20%26%20c%3Dd%2C%2050%25AB%20done.%0D%0A%0D%0ABest%2C%0D%0AAnn',
     );
     expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
   });
+
+  it.for<[string, string, boolean]>([
+    ['holds a lone surrogate', 'Subject: Odd \uD83D\n\nHi,\nA broken emoji: \uDE00.', false],
+    ['is 2 MB long', `Subject: Report\n\n${'All figures are in. '.repeat(105_000)}`, true],
+  ])(
+    'hands over an email that %s, keeping the app on its page',
+    async ([, text, shortened], { session }) => {
+      const writer = await openWriter(session);
+      session.service.setAnswer(() => text);
+      await writer.submit('Write the report');
+      const result = await new EmailResultScreen(writer.page).waitForIt();
+      const uri = await result.send();
+      const body = new URL(uri).searchParams.get('body')!;
+      expect(
+        body.startsWith(
+          text
+            .slice(0, 40)
+            .replace(/[\uD800-\uDFFF]/g, '\uFFFD')
+            .replaceAll('\n', '\r\n'),
+        ),
+      ).toBe(true);
+      expect(uri.length).toBeLessThanOrEqual(maxMailtoLength);
+      if (shortened) {
+        expect(body.endsWith(emailShortenedNote)).toBe(true);
+        expect(await toastText(writer.page)).toBe(emailShortenedMessage);
+      }
+      // Still the app, on the result screen, with its email.
+      expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
+      await result.sendButton.waitFor();
+    },
+  );
 
   it('copies the whole email, subject line included', async ({ session }) => {
     const writer = await openWriter(session);
@@ -141,6 +179,22 @@ describe('email result', () => {
     await result.copyButton.click();
     expect(await toastText(writer.page)).toBe('Message copied to clipboard');
     expect(await writer.page.evaluate(() => navigator.clipboard.readText())).toBe(reply);
+  });
+});
+
+describe('email result on a phone without a mail app', () => {
+  it('says "No email app found" when Send has nowhere to go', async ({ session }) => {
+    const { page } = await openTool(session, 'emailWriter', async (context) => {
+      await installFakeAndroid(context);
+    });
+    const writer = new EmailWriterScreen(page);
+    await writer.submit('Invite the team');
+    const result = await new EmailResultScreen(page).waitForIt();
+    await result.sendButton.click();
+    expect(await toastText(page)).toBe(noEmailAppMessage);
+    await page.screenshot({ path: artifact('email-result-no-mail-app.png') });
+    expect(new URL(page.url()).pathname).toBe('/resultPage');
+    await page.context().close();
   });
 });
 

@@ -1,17 +1,36 @@
 import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from './support/fixtures';
+import { describe, expect, it as test } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
+import { networkImageLoadLimitMs } from '#/app/ui/app_image_assets';
 import {
   imageNotDownloadedMessage,
   imageSavedMessage,
+  noImageMessage,
 } from '#/pages/image_generator/image_generator_page_helper';
 import { textCopiedToShareMessage } from '#/platform/share';
-import { type AppSession } from './support/app_session';
+import type { AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
+
+/** A picture host gone wrong: an error page answered as a success, and a picture that never comes. */
+const it = test.extend('pictureHost', { scope: 'file' }, async ({}, { onCleanup }) => {
+  const host: Server = createServer((request, response) => {
+    if (request.url !== '/page.png') return; // never answers
+    response.writeHead(200, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
+    response.end('<!doctype html><title>Quota exceeded</title>');
+  });
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  onCleanup(async () => {
+    host.closeAllConnections();
+    await new Promise((resolve) => host.close(resolve));
+  });
+  return `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+});
 
 async function openGenerator(session: AppSession): Promise<ImageGeneratorScreen> {
   const { page } = await openTool(session, 'imageGenerator');
@@ -129,6 +148,62 @@ describe('image generator without a token', () => {
     expect(await screen.prompts.count()).toBe(0);
     expect(await screen.field.inputValue()).toBe('a quiet harbour');
     expect(session.service.requests).toHaveLength(0);
+  });
+});
+
+/** The service answers with this picture URL. */
+function answerWithPictureUrl(session: AppSession, url: string): void {
+  session.service.fail({
+    status: 200,
+    path: 'images/generations',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ created: 1_700_000_000, data: [{ url }] }),
+  });
+}
+
+describe('image generator pictures that are not pictures', () => {
+  it('does not save an HTML page answered with 200, and says the download failed', async ({
+    session,
+    pictureHost,
+  }) => {
+    const screen = await openGenerator(session);
+    answerWithPictureUrl(session, `${pictureHost}/page.png`);
+    await screen.describePicture('a quota page');
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    let downloads = 0;
+    screen.page.on('download', () => downloads++);
+    await screen.download(0);
+    expect(await toastText(screen.page)).toBe(imageNotDownloadedMessage);
+    expect(await toastTexts(screen.page)).not.toContain(imageSavedMessage);
+    expect(downloads).toBe(0);
+  });
+
+  it('shows the error icon for an empty URL, whose download and share say they cannot', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
+    answerWithPictureUrl(session, '');
+    await screen.describePicture('nothing at all');
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    await screen.download(0);
+    expect(await toastText(screen.page)).toBe(noImageMessage);
+    await screen.share(0);
+    await expect.poll(() => toastTexts(screen.page)).toEqual([noImageMessage, noImageMessage]);
+    await screen.page.screenshot({ path: artifact('image-generator-no-picture.png') });
+  });
+
+  it('shows the error icon for a picture that never comes, once its time is up', async ({
+    session,
+    pictureHost,
+  }) => {
+    const screen = await openGenerator(session);
+    await screen.page.clock.install();
+    answerWithPictureUrl(session, `${pictureHost}/never.png`);
+    await screen.describePicture('a slow host');
+    await screen.pictures.nth(0).locator('.app-shimmer').waitFor();
+    await screen.page.clock.fastForward(networkImageLoadLimitMs);
+    await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
+    expect(await screen.pictures.nth(0).locator('.app-shimmer').count()).toBe(0);
   });
 });
 
