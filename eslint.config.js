@@ -141,5 +141,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      // Vitest reads a fixture's dependencies from its first parameter's pattern: `({}, ...)` is none.
+      'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
+    },
+  },
   ...layerRules(),
 );
