@@ -63,6 +63,24 @@ describe('chat screen', () => {
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
   });
 
+  it('stops the wait at a tap on Stop: the message stays, no answer and nothing said', async () => {
+    const page = await openChat();
+    session.service.delay(30_000);
+    await send(page, 'Never mind');
+    const stop = topPage(page).getByRole('button', { name: 'Stop' });
+    expect(await stop.locator('img').getAttribute('src')).toBe('assets/icon/ic_stop.svg');
+    await stop.click();
+    await expect.poll(() => session.service.abandoned.length).toBe(1);
+    await chat(page).sendButton.waitFor();
+    expect(await chat(page).isGenerationComplete()).toBe(true);
+    expect(await userEntries(page).allInnerTexts()).toEqual([
+      expect.stringContaining('Never mind'),
+    ]);
+    expect(await assistantEntries(page).count()).toBe(0);
+    expect(await toastTexts(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('copies an answer to the clipboard', async () => {
     const page = await openChat();
     await send(page, 'Copy me');

@@ -80,6 +80,7 @@ describe('postRestCall', () => {
       http: {
         post: async () => ({ status: 200, headers: {}, body: new Uint8Array() }),
         get: () => Promise.reject(new Error('unused')),
+        postStreaming: () => Promise.reject(new Error('unused')),
       },
     });
     await loadAppConfig({
@@ -235,6 +236,7 @@ describe('failures', () => {
       http: {
         post: vi.fn().mockRejectedValue(new PlatformException('HTTP plugin gone')),
         get: vi.fn(),
+        postStreaming: vi.fn(),
       },
     });
     expect(await post()).toBe('');

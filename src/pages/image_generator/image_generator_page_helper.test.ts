@@ -32,6 +32,7 @@ let getImageGenerateData: ReturnType<typeof vi.fn<(p: string) => Promise<ImageMo
 const http: HttpClient = {
   get: (url) => answer(url),
   post: () => Promise.reject(new Error('no POST here')),
+  postStreaming: () => Promise.reject(new Error('no POST here')),
 };
 
 beforeEach(async () => {
