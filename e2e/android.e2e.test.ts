@@ -48,7 +48,7 @@ describe('the app on Android', () => {
   it('decodes an error body by its declared charset and says once that no answer came', async () => {
     const { page, chat } = await openChatOnAndroid();
     session.service.fail({
-      status: 401,
+      status: 400,
       body: Uint8Array.from('{"error":{"message":"Clé refusée"}}', (char) => char.charCodeAt(0)),
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
     });

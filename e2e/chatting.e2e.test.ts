@@ -1,10 +1,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppMessages } from '#/app/helper/app_messages';
 import { openAiValidator } from '#/testing/generation_server';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { pictureDifference } from './support/picture_difference';
 import {
   ConversationScreen,
@@ -61,6 +63,24 @@ describe('chat screen', () => {
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
   });
 
+  it('stops the wait at a tap on Stop: the message stays, no answer and nothing said', async () => {
+    const page = await openChat();
+    session.service.delay(30_000);
+    await send(page, 'Never mind');
+    const stop = topPage(page).getByRole('button', { name: 'Stop' });
+    expect(await stop.locator('img').getAttribute('src')).toBe('assets/icon/ic_stop.svg');
+    await stop.click();
+    await expect.poll(() => session.service.abandoned.length).toBe(1);
+    await chat(page).sendButton.waitFor();
+    expect(await chat(page).isGenerationComplete()).toBe(true);
+    expect(await userEntries(page).allInnerTexts()).toEqual([
+      expect.stringContaining('Never mind'),
+    ]);
+    expect(await assistantEntries(page).count()).toBe(0);
+    expect(await toastTexts(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('copies an answer to the clipboard', async () => {
     const page = await openChat();
     await send(page, 'Copy me');
@@ -89,6 +109,11 @@ describe('chat screen', () => {
     const last = page.locator('.chat-output').last();
     expect(await last.getAttribute('class')).toContain('chat-output--assistant');
   });
+
+  regeneratesLikeASend(
+    async () => chat(await openChat()),
+    () => session.service,
+  );
 
   it('sends the picked language with the next request, however the picker is closed', async () => {
     const page = await openChat();
@@ -242,12 +267,12 @@ describe('chat screen without a token', () => {
   });
   afterAll(() => tokenless.close());
 
-  it('refuses to send, clears the field and adds nothing', async () => {
+  it('refuses to send, keeps the typed text and adds nothing', async () => {
     const page = await openChat(tokenless);
     await send(page, 'Hello?');
     expect(await toastText(page)).toBe('Api token is missing please provide token');
     expect(await page.locator('.chat-output').count()).toBe(0);
-    expect(await chat(page).field.inputValue()).toBe('');
+    expect(await chat(page).field.inputValue()).toBe('Hello?');
     expect(tokenless.service.requests).toHaveLength(0);
   });
 });
@@ -261,7 +286,6 @@ describe('chat screen when the service fails', () => {
     ['a 500', { status: 500, ...jsonError }],
     ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
     ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
-    ['a 401', { status: 401, ...jsonError }],
   ])('%s: one clear message, the entry stays, the next send works', async (_, fault) => {
     const { page, pageErrors } = await openTool(session, 'chat');
     const screen = chat(page);
@@ -279,6 +303,22 @@ describe('chat screen when the service fails', () => {
     await screen.assistantEntries.first().waitFor();
     expect(await screen.userEntries.count()).toBe(2);
     expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a 401', 401],
+    ['a 403', 403],
+  ])('%s: says the service refused the access, without the token', async (_, status) => {
+    const { page } = await openTool(session, 'chat');
+    const screen = chat(page);
+    session.service.fail({ status, ...jsonError });
+    await screen.sendUserMessage('Let me in');
+    expect(await toastText(page)).toBe(AppMessages.accessRefused);
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
+    expect(AppMessages.accessRefused).not.toContain(session.service.token);
     await page.context().close();
   });
 

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, type AppSession } from './support/app_session';
+import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
@@ -49,7 +50,6 @@ describe('content summary screen', () => {
   it('sends a chip title as message and category; a suggestion leaves the category', async () => {
     const screen = await openContentSummary();
     expect(await screen.categories.count()).toBe(11);
-    expect(await screen.selectedCategory()).toBe('Nature');
     await screen.tapCategory('Water');
     expect(await screen.selectedCategory()).toBe('Water');
     expect(await screen.field.inputValue()).toBe('Water');
@@ -75,6 +75,24 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
+  it('draws no chip and no language as picked while the request carries none', async () => {
+    const screen = await openContentSummary();
+    expect(await screen.selectedCategories.count()).toBe(0);
+    await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
+    const languages = screen.sheet.locator('.language-sheet').getByRole('option');
+    await languages.first().waitFor();
+    expect(await languages.and(screen.page.locator('[aria-selected="true"]')).count()).toBe(0);
+    await screen.page.goBack();
+    await screen.sheet.waitFor({ state: 'detached' });
+
+    await screen.sendUserMessage('Rivers');
+    await screen.assistantEntries.first().waitFor();
+    expect(lastUserContent(session.service)).toBe('Rivers related  into translate  languages');
+    await screen.tapCategory('Bird');
+    expect(await screen.selectedCategory()).toBe('Bird');
+    await close(screen.page);
+  });
+
   it('sends the picked language with the next request and regenerates at the end', async () => {
     const screen = await openContentSummary();
     await screen.pickLanguage('Spanish');
@@ -95,6 +113,8 @@ describe('content summary screen', () => {
     expect(await screen.entries.last().getAttribute('class')).toContain('chat-output--assistant');
     await close(screen.page);
   });
+
+  regeneratesLikeASend(openContentSummary, () => session.service);
 
   it('shows the usage-limit message on status 429 and adds no reply', async () => {
     const screen = await openContentSummary();
@@ -161,12 +181,13 @@ describe('content summary screen without a token', () => {
   });
   afterAll(() => tokenless.close());
 
-  it('refuses to send, clears the field and adds nothing', async () => {
+  it('refuses to send, keeps the typed text and adds nothing', async () => {
     const screen = await openContentSummary(tokenless);
     await screen.sendUserMessage('Hello?');
     expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
     expect(await screen.entries.count()).toBe(0);
-    expect(await screen.field.inputValue()).toBe('');
+    expect(await screen.field.inputValue()).toBe('Hello?');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
     expect(tokenless.service.requests).toHaveLength(0);
     await close(screen.page);
   });

@@ -118,7 +118,7 @@ describe('the app through the gateway', () => {
     );
     await send(page, 'After');
     expect((await refused).status()).toBe(401);
-    expect(await toastText(page)).toBe('The service did not answer. Please try again.');
+    expect(await toastText(page)).toBe("The service refused the app's access.");
     await expect.poll(() => new ConversationScreen(page).isGenerationComplete()).toBe(true);
     expect(await questions(page).count()).toBe(2);
     expect(await answers(page).count()).toBe(1);

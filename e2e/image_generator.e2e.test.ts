@@ -102,13 +102,36 @@ describe('image generator screen', () => {
     expect(await screen.pictures.count()).toBe(0);
   });
 
-  it('adds nothing offline and says "No Internet Connection"', async () => {
+  it('adds nothing offline, says "No Internet Connection" and keeps the prompt', async () => {
     const screen = await openGenerator();
     await screen.page.context().setOffline(true);
     await screen.describePicture('anyone there');
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
     expect(await screen.prompts.count()).toBe(0);
     expect(session.service.requests).toHaveLength(0);
+    expect(await screen.field.inputValue()).toBe('anyone there');
+    await screen.page.context().setOffline(false);
+    await screen.sendButton.click();
+    await screen.pictureLoaded(0);
+    expect(session.service.requests[0]?.bodyText).toContain('"prompt":"anyone there"');
+  });
+});
+
+describe('image generator without a token', () => {
+  let tokenless: AppSession;
+  beforeAll(async () => {
+    tokenless = await startAppSession({ token: '' });
+  });
+  afterAll(() => tokenless.close());
+
+  it('asks for the token, adds nothing and keeps the prompt', async () => {
+    const { page } = await openTool(tokenless, 'imageGenerator');
+    const screen = new ImageGeneratorScreen(page);
+    await screen.describePicture('a quiet harbour');
+    expect(await toastText(page)).toBe(AppMessages.tokenMissing);
+    expect(await screen.prompts.count()).toBe(0);
+    expect(await screen.field.inputValue()).toBe('a quiet harbour');
+    expect(tokenless.service.requests).toHaveLength(0);
   });
 });
 

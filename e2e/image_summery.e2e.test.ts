@@ -1,9 +1,25 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
+import {
+  emptyPictureMessage,
+  heifNotReadableMessage,
+  notAPictureMessage,
+} from '#/app/helper/chosen_picture';
 import { uploadFailedMessage } from '#/pages/image_summery/image_summery_page_helper';
-import type { CloudStorageServer } from '#/testing/cloud_storage_server';
-import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
+import type { CloudStorageServer, StoredObject } from '#/testing/cloud_storage_server';
+import { signInAsOtherUser } from '#/testing/other_cloud_user';
+import {
+  avifWithLocation,
+  heicPhoto,
+  jpegAsCamerasWrite,
+  jpegScanData,
+  jpegWithLocation,
+  locationTexts,
+  pngPicture,
+  pngWithLocation,
+  webpWithLocation,
+} from '#/testing/picture_fixtures';
 import { startAppSession, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
@@ -78,6 +94,12 @@ describe('image summery screen', () => {
     }
     expect(await screen.languageButton.count()).toBe(0);
     await screen.page.screenshot({ path: artifact('image-summery-answer.png') });
+
+    await screen.description.getByRole('button', { name: 'Copy', exact: true }).click();
+    expect(await toastText(screen.page)).toBe(AppMessages.textCopied);
+    expect(await screen.page.evaluate(() => navigator.clipboard.readText())).toContain(
+      'a JPEG picture of 64 by 48 pixels',
+    );
 
     await leave(screen);
     await expect.poll(() => cloud.deleted).toEqual([stored!.name]);
@@ -177,6 +199,151 @@ describe('image summery screen', () => {
     await expect.poll(() => cloud.deleted.length, { timeout: 10_000 }).toBe(1);
     expect(cloud.objects.size).toBe(0);
     expect(session.service.requests).toHaveLength(0);
+  });
+});
+
+/** What a picture in the bucket still gives away, and how it decodes. */
+async function leftInBucket(stored: StoredObject) {
+  const metadata = await sharp(stored.bytes).metadata();
+  return {
+    contentType: stored.contentType,
+    format: metadata.format,
+    size: [metadata.width, metadata.height],
+    exif: metadata.exif,
+    xmp: metadata.xmp,
+    texts: locationTexts.filter((text) => stored.bytes.includes(text)),
+  };
+}
+
+async function uploadedPicture(screen: ImageSummeryScreen): Promise<StoredObject> {
+  await screen.generate();
+  await screen.description.waitFor();
+  expect(cloud.objects.size).toBe(1);
+  return [...cloud.objects.values()][0]!;
+}
+
+describe('image summery pictures of every kind', () => {
+  it.each([
+    [
+      'a PNG with GPS in eXIf, text chunks and XMP',
+      'map.png',
+      'image/png',
+      pngWithLocation,
+      'png',
+      [40, 30],
+    ],
+    [
+      'a WebP with GPS in EXIF and XMP',
+      'trip.webp',
+      'image/webp',
+      webpWithLocation,
+      'webp',
+      [36, 20],
+    ],
+    [
+      'a JPEG with a multi-picture image, IPTC and a comment',
+      'camera.jpg',
+      'image/jpeg',
+      jpegAsCamerasWrite,
+      'jpeg',
+      [64, 48],
+    ],
+    [
+      'an AVIF with Exif GPS, converted to JPEG',
+      'phone.avif',
+      'image/avif',
+      avifWithLocation,
+      'jpeg',
+      [24, 16],
+    ],
+  ] as const)(
+    'uploads %s with no location left',
+    async (_name, file, type, picture, format, size) => {
+      const screen = await openSummery();
+      await screen.choosePicture(file, type, await picture());
+      const stored = await uploadedPicture(screen);
+      expect(await leftInBucket(stored)).toEqual({
+        contentType: `image/${format}`,
+        format,
+        size,
+        exif: undefined,
+        xmp: undefined,
+        texts: [],
+      });
+      expect(await screen.descriptionText()).toContain(`${size[0]} by ${size[1]} pixels`);
+    },
+  );
+
+  it.each([
+    ['an empty file', 'empty.jpg', 'image/jpeg', () => Buffer.alloc(0), emptyPictureMessage],
+    [
+      'a text file named .jpg',
+      'notes.jpg',
+      'image/jpeg',
+      () => Buffer.from('Dear diary,'),
+      notAPictureMessage,
+    ],
+    [
+      'a HEIC photo this browser cannot decode',
+      'phone.heic',
+      'image/heic',
+      heicPhoto,
+      heifNotReadableMessage,
+    ],
+  ])(
+    'refuses %s with a message and keeps the earlier picture',
+    async (_name, file, type, bytes, message) => {
+      const screen = await openSummery();
+      const png = await pngPicture();
+      await screen.choosePicture('drawing.png', 'image/png', png);
+      await screen.offerFile(file, type, bytes());
+      expect(await toastText(screen.page)).toBe(message);
+      await screen.page.screenshot({ path: artifact(`image-summery-refused-${file}.png`) });
+      const stored = await uploadedPicture(screen);
+      expect(stored.bytes.equals(png)).toBe(true);
+    },
+  );
+
+  it('shows no empty description: an empty answer is no answer', async () => {
+    const screen = await openSummery();
+    await screen.choosePicture('drawing.png', 'image/png', await pngPicture());
+    session.service.fail({
+      status: 200,
+      path: 'chat/completions',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        id: 'chatcmpl-blank',
+        object: 'chat.completion',
+        created: 1_700_000_000,
+        model: 'gpt-4o-mini',
+        choices: [{ index: 0, message: { role: 'assistant', content: '' }, finish_reason: 'stop' }],
+        usage: { prompt_tokens: 1, completion_tokens: 0, total_tokens: 1 },
+      }),
+    });
+    await screen.generate();
+    expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
+    await screen.generateButton.waitFor();
+    expect(await screen.description.count()).toBe(0);
+    await expect.poll(() => cloud.deleted.length).toBe(1);
+  });
+
+  it('lets no other user read, fetch, delete or replace the upload; the service fetches it by its URL', async () => {
+    const screen = await openSummery();
+    await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
+    const stored = await uploadedPicture(screen);
+    expect(stored.owner).toBe(cloud.users.at(-1));
+
+    const other = await signInAsOtherUser(cloud, stored.bucket);
+    try {
+      const picture = new Blob([new Uint8Array(await pngPicture())], { type: 'image/png' });
+      for (const [what, attempt] of other.attemptsOn(stored.name, picture)) {
+        await expect(attempt, what).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      }
+    } finally {
+      await other.close();
+    }
+    expect(cloud.objects.size).toBe(1);
+    expect(session.service.fetchedImages[0]?.bytes.equals(stored.bytes)).toBe(true);
   });
 });
 

@@ -29,14 +29,14 @@ describe('keyword generator', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('sends the empty language first and "English(US)" next, and shows the result', async () => {
+  it('sends the language the picker shows, "English(US)" before any pick, and shows the result', async () => {
     const keyword = await openKeyword();
     await keyword.generate('Cooking', 'Pasta is boiled in "salted" water.');
     await keyword.resultCard.waitFor();
     const [first] = session.service.requests;
     expect(first?.bodyText).toBe(
       '{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a keyword generator that extracts the most important terms from the given text."},' +
-        '{"role":"user","content":"Extract keywords into translate  related to the topic of Cooking from the following text: \\"Pasta is boiled in \\"salted\\" water.\\""}],' +
+        '{"role":"user","content":"Extract keywords into translate English(US) related to the topic of Cooking from the following text: \\"Pasta is boiled in \\"salted\\" water.\\""}],' +
         '"max_tokens":100,"temperature":0.5}',
     );
     expect(openAiValidator('CreateChatCompletionRequest')(first?.body)).toBe(true);
@@ -54,13 +54,20 @@ describe('keyword generator', () => {
     );
   });
 
-  it('sends the picked language', async () => {
+  it('keeps sending the picked language, generation after generation', async () => {
     const keyword = await openKeyword();
-    await keyword.chooseLanguage('Hindi');
+    await keyword.chooseLanguage('Italian');
     await keyword.closeSheet();
     await keyword.generate('Music', 'Ragas');
     await keyword.resultCard.waitFor();
-    expect(lastUserContent(session.service)).toContain('into translate Hindi related');
+    expect(lastUserContent(session.service)).toContain('into translate Italian related');
+    await keyword.generate('Food', 'Pizza');
+    await expect.poll(() => session.service.requests.length).toBe(2);
+    expect(lastUserContent(session.service)).toContain('into translate Italian related');
+    await expect.poll(() => keyword.isGenerationComplete()).toBe(true);
+    await keyword.languageButton.click();
+    const picked = keyword.page.locator('ion-modal .language-sheet [aria-selected="true"]');
+    expect(await picked.innerText()).toBe('Italian');
   });
 
   it('copies, likes, reads aloud and shares the result', async () => {

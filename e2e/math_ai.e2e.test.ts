@@ -5,6 +5,7 @@ import { formattedAnswer } from '#/testing/markdown_fixtures';
 import { startAppSession, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ConversationToolScreen } from './support/conversation_tool_driver';
+import { regeneratesLikeASend } from './support/regenerate_cases';
 import { installFakeSpeech, speechLog } from './support/fake_speech';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
@@ -91,6 +92,8 @@ describe('math solver screen', () => {
     ]);
     await close(screen.page);
   });
+
+  regeneratesLikeASend(openMathSolver, () => session.service);
 
   it('shows the usage-limit message on status 429 and keeps the problem without an answer', async () => {
     const screen = await openMathSolver();
@@ -191,12 +194,13 @@ describe('math solver screen without a token', () => {
   });
   afterAll(() => tokenless.close());
 
-  it('refuses to send, clears the field and keeps only the greeting', async () => {
+  it('refuses to send, keeps the typed problem and keeps only the greeting', async () => {
     const screen = await openMathSolver(tokenless);
     await screen.sendUserMessage('7 + 8');
     expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
     expect(await conversationTexts(screen)).toEqual([greeting]);
-    expect(await screen.field.inputValue()).toBe('');
+    expect(await screen.field.inputValue()).toBe('7 + 8');
+    expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
     expect(tokenless.service.requests).toHaveLength(0);
     await close(screen.page);
   });

@@ -46,13 +46,14 @@ describe('translator', () => {
     expect(await unnamedButtons(translator.page)).toEqual([]);
   });
 
-  it('copies and reads the whole answer, and regenerates with the now empty field', async () => {
+  it('copies with "Text copied!", reads the whole answer, and regenerates the last text', async () => {
     const translator = await openTranslator();
     session.service.setAnswer(() => twoLines);
     await translator.translate('Hello everyone');
     await translator.resultCard.waitFor();
 
     await translator.resultAction('Copy').click();
+    expect(await toastText(translator.page)).toBe('Text copied!');
     await expect
       .poll(() => translator.page.evaluate(() => navigator.clipboard.readText()))
       .toBe(twoLines);
@@ -64,15 +65,25 @@ describe('translator', () => {
       .poll(() => speechLog(translator.page))
       .toContain(`speak ${twoLines} (en-US, rate 1)`);
 
-    await translator.resultAction('Regenerate').click();
-    await expect.poll(() => translator.errorLines()).toEqual(['Please enter your message']);
-    expect(session.service.requests).toHaveLength(1);
-    await translator.field.fill('Good night');
+    // The field is empty after the translation: regenerate asks again for the same text.
+    expect(await translator.field.inputValue()).toBe('');
     await translator.resultAction('Regenerate').click();
     await expect.poll(() => session.service.requests.length).toBe(2);
     expect(lastUserContent(session.service)).toBe(
-      'Translate the following text Good night into English(US) languages',
+      'Translate the following text Hello everyone into English(US) languages',
     );
+    await expect.poll(() => translator.isGenerationComplete()).toBe(true);
+    expect(await translator.errorLines()).toEqual([]);
+
+    // A new draft stays in the field through a regenerate of the earlier text.
+    await translator.field.fill('Good night');
+    await translator.resultAction('Regenerate').click();
+    await expect.poll(() => session.service.requests.length).toBe(3);
+    expect(lastUserContent(session.service)).toBe(
+      'Translate the following text Hello everyone into English(US) languages',
+    );
+    await expect.poll(() => translator.isGenerationComplete()).toBe(true);
+    expect(await translator.field.inputValue()).toBe('Good night');
   });
 
   it('accepts a text of spaces but not an empty field', async () => {

@@ -17,10 +17,16 @@ export interface AppSession {
 }
 
 /** The built app and the local services it talks to, each on its own free 127.0.0.1 port. */
-export async function startAppSession(options: { token?: string } = {}): Promise<AppSession> {
+export async function startAppSession(
+  options: { token?: string; stream?: boolean } = {},
+): Promise<AppSession> {
   const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
   const app = await startAppServer({
-    config: { base_url: service.baseUrl, token: options.token ?? service.token },
+    config: {
+      base_url: service.baseUrl,
+      token: options.token ?? service.token,
+      ...(options.stream ? { stream: true } : {}),
+    },
     firebaseEmulators: { auth: cloud.host, storage: cloud.host },
   });
   const browser = await launchChromium();

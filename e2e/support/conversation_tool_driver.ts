@@ -16,10 +16,6 @@ export class ConversationToolScreen extends ConversationScreen {
     await this.sheet.waitFor({ state: 'detached' });
   }
 
-  async regenerate(answer: number): Promise<void> {
-    await this.assistantEntries.nth(answer).getByRole('button', { name: 'Regenerate' }).click();
-  }
-
   /** The answer's formatted text element. */
   formattedAnswer(answer: number): Locator {
     return this.assistantEntries.nth(answer).locator('.markdown-text');
@@ -42,11 +38,14 @@ export class ContentSummaryScreen extends ConversationToolScreen {
       .click();
   }
 
-  async selectedCategory(): Promise<string> {
+  get selectedCategories(): Locator {
     return topPage(this.page)
       .getByRole('listbox', { name: 'Categories' })
-      .getByRole('option', { selected: true })
-      .innerText();
+      .getByRole('option', { selected: true });
+  }
+
+  selectedCategory(): Promise<string> {
+    return this.selectedCategories.innerText();
   }
 
   /** Opens the suggestions sheet; resolves with its rows once it is up. */

@@ -169,6 +169,10 @@ export class KeywordScreen extends FormToolScreen {
     return this.screen.getByRole('textbox', { name: 'Content' });
   }
 
+  get languageButton(): Locator {
+    return this.screen.getByRole('button', { name: 'Language' });
+  }
+
   async generate(topic: string, content: string): Promise<void> {
     await this.topic.fill(topic);
     await this.content.fill(content);
@@ -176,7 +180,7 @@ export class KeywordScreen extends FormToolScreen {
   }
 
   chooseLanguage(language: string): Promise<void> {
-    return this.pickLanguage(this.screen.getByRole('button', { name: 'Language' }), language);
+    return this.pickLanguage(this.languageButton, language);
   }
 }
 

@@ -25,8 +25,14 @@ export class ImageSummeryScreen {
     return this.screen.getByRole('article', { name: 'Description' });
   }
 
-  /** Chooses a picture in the gallery (a file chooser in the browser). */
+  /** Chooses a picture in the gallery and waits until the screen shows it. */
   async choosePicture(name: string, mimeType: string, buffer: Buffer): Promise<void> {
+    await this.offerFile(name, mimeType, buffer);
+    await this.screen.getByRole('img', { name: 'Chosen picture' }).waitFor();
+  }
+
+  /** Picks a file in the gallery (a file chooser in the browser), picture or not. */
+  async offerFile(name: string, mimeType: string, buffer: Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     const another = this.screen.getByRole('button', { name: 'Choose Another Image' });
     await (
@@ -35,7 +41,6 @@ export class ImageSummeryScreen {
         : this.screen.getByRole('button', { name: 'Choose Image From Gallery' })
     ).click();
     await (await chooser).setFiles({ name, mimeType, buffer });
-    await this.screen.getByRole('img', { name: 'Chosen picture' }).waitFor();
   }
 
   async chooseLanguage(language: string): Promise<void> {

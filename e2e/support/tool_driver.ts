@@ -118,7 +118,26 @@ export class ConversationScreen extends MessageInputScreen {
     return (await this.typingIndicator.count()) === 0;
   }
 
+  async regenerate(answer: number): Promise<void> {
+    await this.assistantEntries.nth(answer).getByRole('button', { name: 'Regenerate' }).click();
+  }
+
   async answerText(index: number): Promise<string> {
     return this.assistantEntries.nth(index).locator('.chat-output__text').innerText();
+  }
+
+  /** Whether the conversation's last entry is drawn and its bottom edge is on screen. */
+  lastEntryInView(): Promise<boolean> {
+    return topPage(this.page)
+      .getByRole('log', { name: 'Conversation' })
+      .evaluate((log) => {
+        const last = [...log.querySelectorAll('[role="article"]')].find(
+          (entry) => entry.getAttribute('aria-posinset') === entry.getAttribute('aria-setsize'),
+        );
+        if (!last) return false;
+        const view = log.getBoundingClientRect();
+        const entry = last.getBoundingClientRect();
+        return entry.bottom > view.top && entry.bottom <= view.bottom + 1;
+      });
   }
 }

@@ -4,8 +4,13 @@ import { lazyModule } from './lazy_module';
 export interface CloudStorage {
   /** Starts the cloud project; nothing waits for it. */
   initialize(): Promise<void>;
-  /** Uploads `bytes` as the object `path` and resolves with its download URL. */
-  upload(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /** Loads the client and signs in, so that an upload soon after starts at once. */
+  prepare(): Promise<void>;
+  /**
+   * Uploads `picture` as the object `path`, owned by the signed-in user, and
+   * resolves with its download URL.
+   */
+  upload(path: string, picture: Blob, contentType: string): Promise<string>;
   delete(path: string): Promise<void>;
 }
 
@@ -27,8 +32,12 @@ export class LazyCloudStorage implements CloudStorage {
     await (await this.storage()).initialize();
   }
 
-  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    return (await this.storage()).upload(path, bytes, contentType);
+  async prepare(): Promise<void> {
+    await (await this.storage()).prepare();
+  }
+
+  async upload(path: string, picture: Blob, contentType: string): Promise<string> {
+    return (await this.storage()).upload(path, picture, contentType);
   }
 
   async delete(path: string): Promise<void> {

@@ -11,14 +11,19 @@ function hostAndPort(address: string): [string, number] {
   return [address.slice(0, colon), Number(address.slice(colon + 1))];
 }
 
+/** The custom metadata that names an object's owner; the bucket's rules check it. */
+export const ownerMetadataKey = 'owner';
+
 /**
  * Firebase Cloud Storage in the project's default bucket. Each user signs in
- * anonymously before the first upload, so that the bucket's rules can refuse
- * strangers. Each part of the SDK loads when it is first needed.
+ * anonymously before the first upload and is recorded as the owner of what they
+ * upload, so that the bucket's rules let nobody else read or delete it. Each part
+ * of the SDK loads when it is first needed.
  */
 export class FirebaseCloudStorage implements CloudStorage {
   private readonly app: () => Promise<FirebaseApp>;
   private readonly services;
+  private signedIn: Promise<string> | undefined;
 
   constructor(options: FirebaseOptions, emulators?: FirebaseEmulatorHosts) {
     this.app = lazyModule(async () => (await import('firebase/app')).initializeApp(options));
@@ -48,15 +53,30 @@ export class FirebaseCloudStorage implements CloudStorage {
     await this.app();
   }
 
-  upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  async prepare(): Promise<void> {
+    await this.userId();
+  }
+
+  upload(path: string, picture: Blob, contentType: string): Promise<string> {
     return platformCall('Upload', async () => {
-      const { auth, authSdk, storage, storageSdk } = await this.services();
-      await authSdk.signInAnonymously(auth);
-      const uploaded = await storageSdk.uploadBytes(storageSdk.ref(storage, path), bytes, {
+      const [{ storage, storageSdk }, owner] = await Promise.all([this.services(), this.userId()]);
+      const uploaded = await storageSdk.uploadBytes(storageSdk.ref(storage, path), picture, {
         contentType,
+        customMetadata: { [ownerMetadataKey]: owner },
       });
       return storageSdk.getDownloadURL(uploaded.ref);
     });
+  }
+
+  /** The signed-in user's id; a failed sign-in is tried again by the next caller. */
+  private userId(): Promise<string> {
+    this.signedIn ??= this.services()
+      .then(async ({ auth, authSdk }) => (await authSdk.signInAnonymously(auth)).user.uid)
+      .catch((error: unknown) => {
+        this.signedIn = undefined;
+        throw error;
+      });
+    return this.signedIn;
   }
 
   delete(path: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   type RawHttpPlugin,
   type RawHttpRequest,
 } from './http';
+import type { RawHttpStreamCallback } from './raw_http_stream';
 
 let server: GenerationServer;
 beforeAll(async () => {
@@ -116,10 +117,137 @@ const socketPlugin: RawHttpPlugin = {
       runningExchanges.delete(options.id);
     }
   },
+  async stream(options: RawHttpRequest, callback: RawHttpStreamCallback) {
+    const cancelled = new AbortController();
+    runningExchanges.set(options.id, cancelled);
+    // Like the native read time limit: the longest silence between two pieces.
+    let timedOut = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const heard = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        timedOut = true;
+        cancelled.abort();
+      }, options.timeoutMs);
+    };
+    const fail = (error: unknown) => {
+      const code = timedOut ? 'TIMEOUT' : cancelled.signal.aborted ? 'CANCELLED' : 'NETWORK';
+      callback(null, { code, message: String(error) });
+    };
+    heard();
+    void (async () => {
+      try {
+        const response = await fetch(options.url, {
+          method: options.method,
+          headers: options.headers,
+          body: options.body === undefined ? undefined : Buffer.from(options.body, 'base64'),
+          signal: cancelled.signal,
+        });
+        callback({
+          type: 'head',
+          status: response.status,
+          headers: Object.fromEntries(response.headers),
+        });
+        const reader = response.body!.getReader();
+        for (let next = await reader.read(); !next.done; next = await reader.read()) {
+          heard();
+          callback({ type: 'chunk', body: Buffer.from(next.value).toString('base64') });
+        }
+        callback({ type: 'end' });
+      } catch (error) {
+        fail(error);
+      } finally {
+        clearTimeout(silence);
+        runningExchanges.delete(options.id);
+      }
+    })();
+    return options.id;
+  },
   async cancel({ id }) {
     runningExchanges.get(id)?.abort();
   },
 };
+
+describe.each([
+  ['FetchHttpClient', (limitMs?: number) => new FetchHttpClient(undefined, limitMs)],
+  ['NativeHttpClient', (limitMs?: number) => new NativeHttpClient(socketPlugin, limitMs)],
+])('%s streaming', (_, makeClient) => {
+  const streamedBody = new TextEncoder().encode(
+    JSON.stringify({
+      model: 'gpt-3.5-turbo',
+      messages: [{ role: 'user', content: 'hi' }],
+      stream: true,
+    }),
+  );
+  const open = (signal?: AbortSignal, limitMs?: number) =>
+    makeClient(limitMs).postStreaming(
+      new URL(`${server.baseUrl}/chat/completions`),
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+      streamedBody,
+      { signal },
+    );
+  const text = async (body: AsyncIterable<Uint8Array>, until?: string) => {
+    let received = '';
+    for await (const piece of body) {
+      received += new TextDecoder().decode(piece);
+      if (until !== undefined && received.includes(until)) break;
+    }
+    return received;
+  };
+
+  it('hands on the pieces that have arrived while the service still sends', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 2, kind: 'pause' });
+    const response = await open();
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    const chunks = response.body[Symbol.asyncIterator]();
+    let early = '';
+    while (!early.includes('"two "')) {
+      early += new TextDecoder().decode((await chunks.next()).value);
+    }
+    expect(early).not.toContain('three');
+    pause.release();
+    const rest = await text({ [Symbol.asyncIterator]: () => chunks });
+    expect(rest).toContain('three');
+    expect(rest.trimEnd().endsWith('data: [DONE]')).toBe(true);
+  });
+
+  it('ends the exchange when aborted mid-answer, failing with the reason', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const caller = new AbortController();
+    const response = await open(caller.signal);
+    const reason = new Error('stopped');
+    const reading = text(response.body);
+    await pause.reached;
+    caller.abort(reason);
+    await expect(reading).rejects.toBe(reason);
+    await pause.clientLeft;
+  });
+
+  it('closes the connection when the reader stops early', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const response = await open();
+    await text(response.body, '"one "');
+    await pause.clientLeft;
+  });
+
+  it('fails the body when the connection breaks off', async () => {
+    server.setAnswer(() => 'one two three');
+    server.interruptStream({ afterChunks: 1, kind: 'cut' });
+    const response = await open();
+    await expect(text(response.body)).rejects.toThrow();
+  });
+
+  it('fails with a timeout after a silence longer than its limit', async () => {
+    server.setAnswer(() => 'one two three');
+    server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const reading = open(undefined, 500).then((response) => text(response.body));
+    await expect(reading).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
 
 describe('NativeHttpClient', () => {
   const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -184,7 +312,11 @@ describe('NativeHttpClient', () => {
     ['any other failure', Object.assign(new Error('refused'), { code: 'NETWORK' }), Error],
   ])('fails on %s as the browser client does', async (_, failure, kind) => {
     const client = new NativeHttpClient(
-      { request: () => Promise.reject(failure), cancel: () => Promise.resolve() },
+      {
+        request: () => Promise.reject(failure),
+        stream: () => Promise.reject(failure),
+        cancel: () => Promise.resolve(),
+      },
       50,
     );
     const attempt = client.get(new URL(`${server.origin}/x`));

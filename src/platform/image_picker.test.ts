@@ -16,6 +16,25 @@ describe('FilePickerImagePicker', () => {
     expect([...picked!.bytes]).toEqual([0xff, 0xd8, 0xff]);
   });
 
+  it('reads a file that the browser hands over as it is', async () => {
+    const picker = new FilePickerImagePicker(
+      {
+        pickImages: async () => ({
+          files: [
+            {
+              name: 'b.png',
+              mimeType: 'image/png',
+              size: 2,
+              blob: new Blob([new Uint8Array([0x89, 0x50])]),
+            },
+          ],
+        }),
+      },
+      false,
+    );
+    expect([...(await picker.pickImage())!.bytes]).toEqual([0x89, 0x50]);
+  });
+
   it.each([
     ['the plugin reports a cancel', () => Promise.reject(new Error('pickFiles canceled.'))],
     ['nothing was chosen', async () => ({ files: [] })],

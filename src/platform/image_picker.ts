@@ -31,22 +31,30 @@ function isCancel(error: unknown): boolean {
 /**
  * Android's system photo picker (no permission needed), or a file input in a
  * browser. The picture is read as it is stored: nothing is scaled or re-encoded.
+ * A browser hands over the file itself, read once into memory without a base64
+ * copy; Android's picker can only send the bytes across the bridge in base64.
  */
 export class FilePickerImagePicker implements ImagePicker {
-  constructor(private readonly plugin: Pick<FilePickerPlugin, 'pickImages'> = filePickerPlugin) {}
+  constructor(
+    private readonly plugin: Pick<FilePickerPlugin, 'pickImages'> = filePickerPlugin,
+    private readonly readsDataNatively = true,
+  ) {}
 
   async pickImage(): Promise<PickedImage | undefined> {
     return platformCall('Pick image', async () => {
       let picked;
       try {
-        picked = await this.plugin.pickImages({ limit: 1, readData: true });
+        picked = await this.plugin.pickImages({ limit: 1, readData: this.readsDataNatively });
       } catch (error) {
         if (isCancel(error)) return undefined;
         throw error;
       }
       const file = picked.files[0];
-      if (!file?.data) return undefined;
-      return { name: file.name, mimeType: file.mimeType, bytes: base64ToBytes(file.data) };
+      if (!file) return undefined;
+      const bytes = file.blob
+        ? new Uint8Array(await file.blob.arrayBuffer())
+        : base64ToBytes(file.data ?? '');
+      return { name: file.name, mimeType: file.mimeType, bytes };
     });
   }
 }

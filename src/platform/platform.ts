@@ -29,6 +29,11 @@ import {
   BrowserPictureDownloads,
   type PictureDownloads,
 } from './picture_downloads';
+import {
+  AndroidPictureConverter,
+  BrowserPictureConverter,
+  type PictureConverter,
+} from './picture_converter';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
 import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
@@ -55,6 +60,7 @@ export interface Platform {
   device: DeviceInfo;
   permissions: PermissionService;
   imagePicker: ImagePicker;
+  pictureConverter: PictureConverter;
   downloads: PictureDownloads;
   cloudStorage: CloudStorage;
 }
@@ -95,7 +101,8 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
     uriLauncher: native ? new CapacitorUriLauncher() : new BrowserUriLauncher(),
     device,
     permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
-    imagePicker: new FilePickerImagePicker(),
+    imagePicker: new FilePickerImagePicker(undefined, native),
+    pictureConverter: native ? new AndroidPictureConverter() : new BrowserPictureConverter(),
     downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
     cloudStorage: new LazyCloudStorage(async () => {
       const [{ FirebaseCloudStorage }, emulators] = await Promise.all([

@@ -47,7 +47,9 @@ export interface CloudStorageServer {
   close(): Promise<void>;
 }
 
-// Mirrors storage.rules: only signed-in users write uploads/<name>, only images, at most 10 MB.
+// Mirrors storage.rules: only signed-in users create uploads/<name>, naming themselves as its
+// owner, only images, at most 10 MB, never over an existing object; only the owner reads
+// an object's metadata or deletes it; a download URL's token lets anyone fetch its bytes.
 const maxUploadBytes = 10 * 1024 * 1024;
 const uploadName = /^uploads\/[^/]+$/;
 
@@ -164,7 +166,7 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
     crc32c: '',
     etag: '',
     downloadTokens: object.downloadToken,
-    metadata: { firebaseStorageDownloadTokens: object.downloadToken },
+    metadata: { owner: object.owner, firebaseStorageDownloadTokens: object.downloadToken },
   });
 
   const handleAuth = async (req: IncomingMessage, res: ServerResponse, endpoint: string) => {
@@ -226,8 +228,11 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
     const name = new URL(req.url ?? '', origin).searchParams.get('name') ?? '';
     if (!upload) return storageError(res, 400, 'Malformed multipart body.');
     const contentType = String(upload.metadata.contentType ?? upload.dataType);
+    const customMetadata = upload.metadata.metadata as Record<string, unknown> | undefined;
     const allowed =
       user !== undefined &&
+      customMetadata?.owner === user &&
+      !objects.has(`${bucket}/${name}`) &&
       uploadName.test(name) &&
       /^image\/.+/.test(contentType) &&
       upload.data.length <= maxUploadBytes;
@@ -253,16 +258,17 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
     query: URLSearchParams,
   ) => {
     const object = objects.get(`${bucket}/${name}`);
+    const user = userOf(req);
+    const isOwner = object !== undefined && user !== undefined && object.owner === user;
     if (req.method === 'GET' && query.get('alt') === 'media') {
-      // A download URL is its own permission: the token, not a user.
-      if (!object || query.get('token') !== object.downloadToken) {
-        return storageError(res, 403, 'Permission denied.');
-      }
-      res.writeHead(200, { ...corsHeaders, 'Content-Type': object.contentType });
-      return res.end(object.bytes);
+      // A download URL is its own permission: the token, whoever asks.
+      const hasToken = object !== undefined && query.get('token') === object.downloadToken;
+      if (!hasToken && !isOwner) return storageError(res, 403, 'Permission denied.');
+      res.writeHead(200, { ...corsHeaders, 'Content-Type': object!.contentType });
+      return res.end(object!.bytes);
     }
-    if (!userOf(req)) return storageError(res, 403, 'Permission denied.');
-    if (!object) return storageError(res, 404, 'Not Found.');
+    // As the rules read it: a missing object has no owner who could match.
+    if (!isOwner) return storageError(res, 403, 'Permission denied.');
     if (req.method === 'GET') return json(res, 200, resource(object));
     if (req.method === 'DELETE') {
       objects.delete(`${bucket}/${name}`);

@@ -9,6 +9,7 @@ import type { ImagePicker, PickedImage } from '#/platform/image_picker';
 import type { NetworkReachability } from '#/platform/network';
 import type { OrientationLock } from '#/platform/orientation';
 import type { PermissionKind, PermissionService, PermissionStatus } from '#/platform/permissions';
+import type { PictureConverter } from '#/platform/picture_converter';
 import type { PictureDownloads } from '#/platform/picture_downloads';
 import { installPlatform, type Platform } from '#/platform/platform';
 import type { PreferencesStore } from '#/platform/preferences';
@@ -232,6 +233,16 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
+/** Converts to the JPEG it is given, or, without one, cannot decode. */
+export class FakePictureConverter implements PictureConverter {
+  jpeg: Uint8Array<ArrayBuffer> | undefined;
+  readonly converted: Uint8Array[] = [];
+  async toJpeg(picture: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    this.converted.push(picture);
+    return this.jpeg;
+  }
+}
+
 export class FakeDownloads implements PictureDownloads {
   readonly saved: Array<{ folder: string; fileName: string; bytes: Uint8Array; mimeType: string }> =
     [];
@@ -254,12 +265,19 @@ export class FakeCloudStorage implements CloudStorage {
   failUploads: Error | undefined;
   private held: Promise<void> = Promise.resolve();
 
+  /** Times the client was asked to get ready. */
+  prepared = 0;
+
   async initialize(): Promise<void> {}
-  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
+  async upload(path: string, picture: Blob, contentType: string): Promise<string> {
     this.begun.push(path);
+    const bytes = new Uint8Array(await picture.arrayBuffer());
     await this.held;
     if (this.failUploads) throw this.failUploads;
-    this.objects.set(path, { bytes: bytes.slice(), contentType });
+    this.objects.set(path, { bytes, contentType });
     return `https://storage.test/${encodeURIComponent(path)}?alt=media&token=t`;
   }
   async delete(path: string): Promise<void> {
@@ -291,6 +309,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   permissions: FakePermissions;
   imagePicker: FakeImagePicker;
+  pictureConverter: FakePictureConverter;
   downloads: FakeDownloads;
   cloudStorage: FakeCloudStorage;
 }
@@ -317,6 +336,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     device: new FakeDevice(),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
+    pictureConverter: new FakePictureConverter(),
     downloads: new FakeDownloads(),
     cloudStorage: new FakeCloudStorage(),
     ...overrides,

@@ -2,14 +2,22 @@
 import piexif from 'piexifjs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { jpegScanData, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
-import { isJpeg, withoutJpegMetadata } from './jpeg_metadata';
+import {
+  jpegAsCamerasWrite,
+  jpegScanData,
+  jpegWithLocation,
+  largeJpeg,
+  pngPicture,
+} from '#/testing/picture_fixtures';
+import { jpegWithoutMetadata } from './jpeg_metadata';
 
 const exifOf = (bytes: Uint8Array) => piexif.load(Buffer.from(bytes).toString('latin1'));
+const withoutJpegMetadata = (bytes: Uint8Array) =>
+  Buffer.concat(jpegWithoutMetadata(new Uint8Array(bytes)));
 
-describe('withoutJpegMetadata', () => {
+describe('jpegWithoutMetadata', () => {
   it('removes the location, the camera and the XMP, and keeps the image data byte for byte', async () => {
-    const photo = new Uint8Array(await jpegWithLocation());
+    const photo = await jpegWithLocation();
     expect(exifOf(photo).GPS).not.toEqual({});
     expect((await sharp(photo).metadata()).xmp).toBeDefined();
 
@@ -20,7 +28,7 @@ describe('withoutJpegMetadata', () => {
     expect(metadata).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
     expect(metadata.exif).toBeUndefined();
     expect(metadata.xmp).toBeUndefined();
-    expect(Buffer.from(cleaned).includes('Quorvia Camera')).toBe(false);
+    expect(cleaned.includes('Quorvia Camera')).toBe(false);
     expect(jpegScanData(cleaned).equals(jpegScanData(photo))).toBe(true);
   });
 
@@ -28,31 +36,49 @@ describe('withoutJpegMetadata', () => {
     const turned = await sharp(await jpegWithLocation())
       .withMetadata({ orientation: 6 })
       .toBuffer();
-    const cleaned = withoutJpegMetadata(new Uint8Array(turned));
+    const cleaned = withoutJpegMetadata(turned);
     const exif = exifOf(cleaned);
     expect(exif['0th']).toEqual({ [piexif.ImageIFD.Orientation]: 6 });
     expect(exif.GPS).toEqual({});
+    // Upright it is 48 wide and 64 high, as before.
+    const upright = await sharp(cleaned).rotate().toBuffer({ resolveWithObject: true });
+    expect(upright.info).toMatchObject({ width: 48, height: 64 });
+  });
+
+  it('ends the picture at the primary image: what cameras append after it is gone', async () => {
+    const photo = await jpegAsCamerasWrite();
+    const cleaned = withoutJpegMetadata(photo);
+    const primaryEnd = photo.indexOf(Buffer.from([0xff, 0xd9])) + 2;
+    expect(cleaned.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+    expect(jpegScanData(cleaned).equals(jpegScanData(photo.subarray(0, primaryEnd)))).toBe(true);
+    expect(cleaned.indexOf(Buffer.from([0xff, 0xd8]), 2)).toBe(-1);
   });
 
   it('leaves a JPEG without metadata as it is', async () => {
-    const plain = new Uint8Array(
-      await sharp(await pngPicture())
-        .jpeg()
-        .toBuffer(),
-    );
-    expect(Buffer.from(withoutJpegMetadata(plain)).equals(Buffer.from(plain))).toBe(true);
+    const plain = await sharp(await pngPicture())
+      .jpeg()
+      .toBuffer();
+    expect(withoutJpegMetadata(plain).equals(plain)).toBe(true);
   });
 
-  it('refuses a JPEG that is cut short inside its headers', async () => {
+  it('slices a 4 MB photo without copying its image data', async () => {
+    const photo = new Uint8Array(await largeJpeg(4 * 1024 * 1024));
+    expect(photo.length).toBeGreaterThan(3.5 * 1024 * 1024);
+    const parts = jpegWithoutMetadata(photo);
+    // Every part is a view of the photo's own bytes: nothing was copied.
+    expect(parts.every((part) => part.buffer === photo.buffer)).toBe(true);
+    const cleaned = Buffer.concat(parts);
+    expect(exifOf(cleaned).GPS).toEqual({});
+    expect(jpegScanData(cleaned).equals(jpegScanData(photo))).toBe(true);
+    const { width, height } = await sharp(photo).metadata();
+    expect(await sharp(cleaned).metadata()).toMatchObject({ width, height });
+  });
+
+  it.each([
+    ['cut short inside its headers', (photo: Buffer) => photo.subarray(0, 40)],
+    ['not starting as a JPEG', (photo: Buffer) => photo.subarray(2)],
+  ])('refuses a JPEG %s', async (_name, damage) => {
     const photo = await jpegWithLocation();
-    expect(() => withoutJpegMetadata(new Uint8Array(photo.subarray(0, 40)))).toThrow();
-  });
-});
-
-describe('isJpeg', () => {
-  it('knows a JPEG by its bytes, not by a name', async () => {
-    expect(isJpeg(new Uint8Array(await jpegWithLocation()))).toBe(true);
-    expect(isJpeg(new Uint8Array(await pngPicture()))).toBe(false);
-    expect(isJpeg(new Uint8Array())).toBe(false);
+    expect(() => withoutJpegMetadata(damage(photo))).toThrow();
   });
 });

@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform'
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { RecordingCall } from '#/testing/recording_call';
+import { AppMessages } from './app_messages';
 import { FormatException } from './json';
 import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
 
@@ -79,6 +80,7 @@ describe('postRestCall', () => {
       http: {
         post: async () => ({ status: 200, headers: {}, body: new Uint8Array() }),
         get: () => Promise.reject(new Error('unused')),
+        postStreaming: () => Promise.reject(new Error('unused')),
       },
     });
     await loadAppConfig({
@@ -102,15 +104,15 @@ describe('status table', () => {
   const errorBody = JSON.stringify({
     error: { message: 'nope', type: 'x', param: null, code: null },
   });
-  const cases: Array<{ status: number; body: string; result: string }> = [
+  const cases: Array<{ status: number; body: string; result: string; told?: string }> = [
     { status: 200, body: '{"ok":1}', result: '{"ok":1}' },
     { status: 201, body: '{"ok":2}', result: '{"ok":2}' },
     { status: 202, body: '{"ok":3}', result: '' },
     { status: 204, body: '', result: '' },
     { status: 400, body: errorBody, result: '' },
-    { status: 401, body: errorBody, result: '' },
+    { status: 401, body: errorBody, result: '', told: AppMessages.accessRefused },
     { status: 402, body: errorBody, result: '' },
-    { status: 403, body: errorBody, result: '' },
+    { status: 403, body: errorBody, result: '', told: AppMessages.accessRefused },
     { status: 404, body: errorBody, result: '' },
     { status: 422, body: errorBody, result: errorBody },
     { status: 500, body: 'boom', result: '' },
@@ -118,10 +120,10 @@ describe('status table', () => {
     { status: 503, body: errorBody, result: '' },
   ];
 
-  it.each(cases)('status $status gives $result', async ({ status, body: text, result }) => {
+  it.each(cases)('status $status gives $result', async ({ status, body: text, result, told }) => {
     server.fail({ status, body: text, headers: { 'content-type': 'application/json' } });
     expect(await post()).toBe(result);
-    expect(call.told).toEqual([]);
+    expect(call.told.map(({ message }) => message)).toEqual(told === undefined ? [] : [told]);
   });
 
   it('logs other statuses as the code, " :" and the body', async () => {
@@ -156,6 +158,13 @@ describe('status table', () => {
       await expect(post()).rejects.toBeInstanceOf(error);
     },
   );
+
+  it('says a refused access whatever the body, and never the token', async () => {
+    server.fail({ status: 401, body: '<html>Unauthorized</html>', headers: {} });
+    await expect(post()).rejects.toBeInstanceOf(FormatException);
+    expect(call.told).toEqual([{ message: AppMessages.accessRefused }]);
+    expect(AppMessages.accessRefused).not.toContain(server.token);
+  });
 });
 
 describe('decoding', () => {
@@ -227,6 +236,7 @@ describe('failures', () => {
       http: {
         post: vi.fn().mockRejectedValue(new PlatformException('HTTP plugin gone')),
         get: vi.fn(),
+        postStreaming: vi.fn(),
       },
     });
     expect(await post()).toBe('');

@@ -1,12 +1,14 @@
-import type { HttpResponse } from '#/platform/http';
+import type { HttpResponse, HttpStreamingResponse } from '#/platform/http';
 import { PlatformException } from '#/platform/platform_exception';
 import { platform } from '#/platform/platform';
 import { AppConfig } from '#/app/config/app_config';
+import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from './json';
 import type { ServiceCall } from './service_call';
+import { readCompletionStream, StreamErrorEvent } from './completion_stream_reader';
 
 export class RestConstants {
   private static current: RestConstants | undefined;
@@ -49,6 +51,64 @@ export class RestHelper {
     token: string,
     call?: ServiceCall,
   ): Promise<string> {
+    return this.exchange(body, endPoint, token, call, async (url, requestHeaders, bytes) => {
+      const response = await platform().http.post(url, requestHeaders, bytes, {
+        signal: call?.signal,
+      });
+      this.showRequestAndResponseLogs({ url, requestHeaders, response });
+      return this.resultOf(response, call);
+    });
+  }
+
+  /**
+   * Posts a body that asks for a streamed answer. An event stream is read as it
+   * arrives, the text so far going to `call.onText` after each piece, and resolves
+   * to the whole answer as a `chat.completion` body; any other answer (from a
+   * service that ignores the flag, or an error status) is read whole and handled
+   * as `postRestCall` handles it. A stream that breaks off or reports an error
+   * fails the call.
+   */
+  async postStreamingCall(
+    body: JsonObject,
+    endPoint: string,
+    token: string,
+    call: ServiceCall,
+  ): Promise<string> {
+    return this.exchange(body, endPoint, token, call, async (url, requestHeaders, bytes) => {
+      const streaming = await platform().http.postStreaming(url, requestHeaders, bytes, {
+        signal: call.signal,
+      });
+      if (!isEventStream(streaming)) {
+        const response = { ...streaming, body: await wholeBody(streaming.body) };
+        this.showRequestAndResponseLogs({ url, requestHeaders, response });
+        return this.resultOf(response, call);
+      }
+      this.showRequestLogs(url, requestHeaders, streaming);
+      try {
+        const completion = JSON.stringify(
+          await readCompletionStream(streaming.body, (text) => call.onText?.(text), call.signal),
+        );
+        debugLog('Response body', completion);
+        return completion;
+      } catch (error) {
+        if (error instanceof StreamErrorEvent) debugLog('Response error', error.error);
+        throw error;
+      }
+    });
+  }
+
+  /** The steps every exchange shares: reachability, the URL, the headers, the body, its failures. */
+  private async exchange(
+    body: JsonObject,
+    endPoint: string,
+    token: string,
+    call: ServiceCall | undefined,
+    send: (
+      url: URL,
+      headers: Record<string, string>,
+      bytes: Uint8Array<ArrayBuffer>,
+    ) => Promise<string>,
+  ): Promise<string> {
     if (!(await ConnectivityHelper.instance.isConnectNetworkWithMessage())) return '';
     try {
       const url = new URL(`${AppConfig.shared.baseUrl}/${endPoint}`);
@@ -58,15 +118,7 @@ export class RestHelper {
       };
       const bodyText = JSON.stringify(body);
       debugLog('Body Map', bodyText);
-      const response = await platform().http.post(
-        url,
-        requestHeaders,
-        new TextEncoder().encode(bodyText),
-        { signal: call?.signal },
-      );
-      const exchange = { url, requestHeaders, response };
-      this.showRequestAndResponseLogs(exchange);
-      return this.resultOf(response, call);
+      return await send(url, requestHeaders, new TextEncoder().encode(bodyText));
     } catch (error) {
       if (call?.signal.aborted) {
         debugLog('Request aborted', endPoint);
@@ -79,12 +131,20 @@ export class RestHelper {
   }
 
   showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange): void {
+    this.showRequestLogs(url, requestHeaders, response);
+    debugLog('Response body', declaredText(response));
+  }
+
+  private showRequestLogs(
+    url: URL,
+    requestHeaders: Record<string, string>,
+    response: Pick<HttpResponse, 'status' | 'headers'>,
+  ): void {
     const loggedHeaders = { ...requestHeaders, Authorization: maskedAuthorization };
     debugLog('Request Url', loggableUrl(url));
     debugLog('Request code', response.status);
     debugLog('Request headers', loggedHeaders);
     debugLog('Response headers', response.headers);
-    debugLog('Response body', declaredText(response));
   }
 
   private resultOf(response: HttpResponse, call: ServiceCall | undefined): string {
@@ -92,17 +152,14 @@ export class RestHelper {
       case 200:
       case 201:
         return decodeUtf8Strict(response.body);
-      case 400:
       case 401:
       case 403:
-      case 404: {
-        const json = parseJson(declaredText(response));
-        if (!isJsonObject(json)) {
-          throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
-        }
-        debugLog('Response error', json['error'] ?? null);
-        return '';
-      }
+        // A revoked or wrong token: trying again cannot help, so the user hears why.
+        call?.tell(AppMessages.accessRefused);
+        return logErrorBody(response);
+      case 400:
+      case 404:
+        return logErrorBody(response);
       case 422:
         return declaredText(response);
       case 429:
@@ -118,6 +175,38 @@ export class RestHelper {
   }
 }
 
+/** Logs the service's error object; a body that is not one is a failure of its own. */
+function logErrorBody(response: HttpResponse): '' {
+  const json = parseJson(declaredText(response));
+  if (!isJsonObject(json)) {
+    throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
+  }
+  debugLog('Response error', json['error'] ?? null);
+  return '';
+}
+
 function declaredText(response: HttpResponse): string {
   return decodeByDeclaredCharset(response.body, response.headers['content-type']);
+}
+
+/** A success answered as server-sent events; everything else is read whole. */
+function isEventStream(response: HttpStreamingResponse): boolean {
+  const type = response.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return (response.status === 200 || response.status === 201) && type === 'text/event-stream';
+}
+
+async function wholeBody(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const part of chunks) {
+    parts.push(part);
+    length += part.length;
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
 }

@@ -1,3 +1,4 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { ChatMessage } from '#/model/chat_message';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { ScreenshotHandle } from '#/app/ui/screen_capture';
@@ -39,7 +40,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
 {
   chatModel: ChatModel | undefined;
   isSendDisabled = true;
-  selectedLanguageIndex = 0;
+  selectedLanguageIndex: number | undefined = 0;
   abstract selectedLanguage: string;
   readonly messageController = new TextEditingController();
   readonly screenshotHandle = new ScreenshotHandle();
@@ -92,50 +93,59 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
   abstract generateBtnOnTap(): Promise<void>;
   abstract regenerate(message: ChatMessage): Promise<void>;
 
-  /** Takes the field's text, clears the field and disables sending. */
-  protected takeMessage(): string {
-    const text = this.messageController.text;
-    this.messageController.clear();
-    this.isSendDisabled = true;
-    this.rebuild();
-    return text;
-  }
-
   /**
-   * The send of a conversation: the message joins the conversation, then, when
-   * the network is reachable, the answer joins it; 200 ms after the end of the
-   * request the conversation scrolls to its end. `steps` is the screen's order.
+   * The send of a conversation: the message moves from the field into the
+   * conversation, then, when the network is reachable, the answer joins it; 200 ms
+   * after the end of the request the conversation scrolls to its end. A send
+   * refused before it starts (no token) leaves the field as it was. `steps` is
+   * the screen's order.
    */
   protected async sendAndAnswer(
     ask: AskService,
     steps: readonly RequestStep[] = connectivityBeforeCall,
   ): Promise<void> {
-    const text = this.takeMessage();
+    const text = this.messageController.text;
+    let shown: ChatMessage | undefined;
     await this.requests.run({
       steps,
       begin: () => {
+        clearSentText(this.messageController, text);
+        this.isSendDisabled = true;
         this.conversation.append(ChatMessage.user(text));
         this.scrollController.animateToEnd();
       },
       call: (call) => this.storeAnswer(ask(text, call)),
       answerOf: firstChoiceContent,
-      onAnswer: (answer) => this.answerArrived(answer, text),
+      showGrowing: (answer) => {
+        shown = this.showGrowing(answer);
+      },
+      onAnswer: (answer) => this.answerArrived(answer, text, shown),
       end: () => this.scrollToEndSoon(),
     });
   }
 
-  /** Asks again with the answer's own text; the new answer goes to the end. */
+  /**
+   * Asks again with the answer's own text; the new answer goes to the end and the
+   * conversation scrolls to it, as after a send. Offline, the user is told so.
+   */
   protected async regenerateWith(message: ChatMessage, ask: AskService): Promise<void> {
+    let shown: ChatMessage | undefined;
     await this.requests.run({
-      steps: ['busy', 'call'],
+      steps: ['busy', 'connectivity', 'call'],
       begin: () => {
         this.isSendDisabled = true;
       },
       call: (call) => this.storeAnswer(ask(message.text, call)),
       answerOf: firstChoiceContent,
-      onAnswer: (answer) => this.conversation.append(ChatMessage.assistant(answer)),
+      showGrowing: (answer) => {
+        shown = this.showGrowing(answer);
+      },
+      onAnswer: (answer) => {
+        if (!shown) this.conversation.append(ChatMessage.assistant(answer));
+      },
       end: () => {
         this.isSendDisabled = this.messageController.text === '';
+        this.scrollToEndSoon();
       },
     });
   }
@@ -148,9 +158,25 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
     return model;
   }
 
-  /** The answer joins the conversation; the sent text leaves the field, later typing stays. */
-  protected answerArrived(answer: string, sent: string): void {
-    this.conversation.append(ChatMessage.assistant(answer));
+  /** The user's Stop: the answers under way end where they are. */
+  stopOnTap(): void {
+    this.requests.stop();
+  }
+
+  /** A streamed answer joins the conversation with its first piece and grows there. */
+  protected showGrowing(answer: GrowingAnswer): ChatMessage {
+    const message = ChatMessage.growing(answer);
+    this.conversation.append(message);
+    this.scrollController.followGrowth(answer);
+    return message;
+  }
+
+  /**
+   * The answer joins the conversation, unless it grew there already (`shown`);
+   * the sent text leaves the field, later typing stays.
+   */
+  protected answerArrived(answer: string, sent: string, shown?: ChatMessage): void {
+    if (!shown) this.conversation.append(ChatMessage.assistant(answer));
     clearSentText(this.messageController, sent);
     this.isSendDisabled = this.messageController.text === '';
     this.rebuild();

@@ -4,7 +4,8 @@ import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from './overlay_store';
 
 export interface LanguageBottomSheetViewProps {
-  selectedIndex: number;
+  /** No row is drawn as picked while this is undefined. */
+  selectedIndex: number | undefined;
   onLanguageTap: (index: number) => void;
 }
 
@@ -26,7 +27,8 @@ export function LanguageBottomSheetView({
 
 /** A screen's chosen language, as the picker reads and sets it. */
 export interface LanguageChoice {
-  selectedLanguageIndex: number;
+  /** Undefined while no row is picked. */
+  selectedLanguageIndex: number | undefined;
   selectedLanguage: string;
 }
 

@@ -9,7 +9,8 @@ interface OptionTileGridProps {
   /** Names the list of choices for screen readers. */
   label: string;
   options: readonly TitleImageModel[];
-  selectedIndex: number;
+  /** Undefined draws no tile as selected. */
+  selectedIndex: number | undefined;
   onTap: (index: number) => void;
 }
 

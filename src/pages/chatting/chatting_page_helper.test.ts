@@ -69,11 +69,11 @@ describe('send', () => {
     expect(helper.isSendDisabled).toBe(true);
   });
 
-  it('refuses to send without a token: the text is dropped and nothing is added', async () => {
+  it('refuses to send without a token: the text stays in the field and nothing is added', async () => {
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await send('Hello');
     expect(helper.chatList).toEqual([]);
-    expect(helper.messageController.text).toBe('');
+    expect(helper.messageController.text).toBe('Hello');
     expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
       [AppMessages.tokenMissing, 4000],
     ]);

@@ -16,7 +16,7 @@ const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Messa
 const sendIcon = () => screen.getByRole('button', { name: 'Send' }).querySelector('img');
 
 describe('content summary screen views', () => {
-  it('shows the intro card and eleven category chips, the first marked until another is tapped', async () => {
+  it('shows the intro card and eleven category chips, none marked until one is tapped', async () => {
     page = await renderPage(ContentSummeryPage, { route: RouteNames.contentSummeryPage });
     expect(screen.getByText(introText)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Suggestions' })).toBeInTheDocument();
@@ -39,7 +39,7 @@ describe('content summary screen views', () => {
     expect(chips[7]!.querySelector('img')?.getAttribute('src')).toBe(
       'assets/icon/ic_casual_suggestion.svg',
     );
-    expect(screen.getByRole('option', { selected: true }).textContent).toBe('Nature');
+    expect(screen.queryByRole('option', { selected: true })).toBeNull();
 
     await userEvent.click(chips[1]!);
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Bird');

@@ -72,7 +72,7 @@ function CategoryRowView({
   onTap,
 }: {
   categories: readonly TitleImageModel[];
-  selectedIndex: number;
+  selectedIndex: number | undefined;
   onTap: (index: number) => void;
 }) {
   return (

@@ -46,7 +46,10 @@ const texts = () =>
 
 describe('content summary requests', () => {
   it('sends the message with an empty language and category until they are picked', async () => {
-    expect([helper.selectedLanguageIndex, helper.selectedCategoryIndex]).toEqual([0, 0]);
+    expect([helper.selectedLanguageIndex, helper.selectedCategoryIndex]).toEqual([
+      undefined,
+      undefined,
+    ]);
     await send('The tide rises');
     expect(getContentSummeryData).toHaveBeenCalledWith(
       'The tide rises',
@@ -105,6 +108,15 @@ describe('content summary requests', () => {
     expect(helper.chatList).toHaveLength(5);
   });
 
+  it('offline, a regenerate asks nothing and says "No Internet Connection" once', async () => {
+    await send('First');
+    fake.network.reachable = false;
+    await helper.regenerate(helper.chatList[1]!);
+    expect(getContentSummeryData).toHaveBeenCalledTimes(1);
+    expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.noInternet]);
+    expect([helper.chatList.length, helper.isLoading]).toEqual([2, false]);
+  });
+
   it.each([
     [
       'offline',
@@ -134,11 +146,11 @@ describe('content summary requests', () => {
     },
   );
 
-  it('refuses without a token: the message is dropped and nothing is asked', async () => {
+  it('refuses without a token: the message stays in the field and nothing is asked', async () => {
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await send('Hello');
     expect(helper.chatList).toEqual([]);
-    expect(helper.messageController.text).toBe('');
+    expect([helper.messageController.text, helper.isSendDisabled]).toEqual(['Hello', false]);
     expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.tokenMissing]);
     expect(getContentSummeryData).not.toHaveBeenCalled();
   });

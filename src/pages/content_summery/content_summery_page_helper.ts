@@ -36,9 +36,11 @@ export const suggestionList: readonly string[] = [
  * or started from a ready-made suggestion, in the chosen language.
  */
 export class ContentSummeryPageHelper extends ConversationPageHelper<ContentSummeryPageController> {
+  // Requests carry no language and no category until the user picks one, so none is drawn as picked.
+  override selectedLanguageIndex: number | undefined = undefined;
   selectedLanguage = '';
   selectedCategory = '';
-  selectedCategoryIndex = 0;
+  selectedCategoryIndex: number | undefined = undefined;
   selectedSuggestionIndex = 0;
   readonly categoryList = categoryList;
   readonly suggestionList = suggestionList;

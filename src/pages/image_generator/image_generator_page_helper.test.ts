@@ -32,6 +32,7 @@ let getImageGenerateData: ReturnType<typeof vi.fn<(p: string) => Promise<ImageMo
 const http: HttpClient = {
   get: (url) => answer(url),
   post: () => Promise.reject(new Error('no POST here')),
+  postStreaming: () => Promise.reject(new Error('no POST here')),
 };
 
 beforeEach(async () => {
@@ -85,12 +86,14 @@ describe('generatorImage', () => {
     expect(messages()).toEqual([AppMessages.noAnswer]);
   });
 
-  it('adds nothing without a token or without the network', async () => {
+  it('adds nothing without a token or without the network, and keeps the prompt', async () => {
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await send('a fox');
+    expect([helper.promptController.text, helper.isSendEnabled]).toEqual(['a fox', true]);
     fake.network.reachable = false;
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: 'sk-test' });
     await send('a fox');
+    expect([helper.promptController.text, helper.isSendEnabled]).toEqual(['a fox', true]);
     expect(helper.imageChatList).toEqual([]);
     expect(messages()).toEqual([AppMessages.tokenMissing, AppMessages.noInternet]);
     expect(getImageGenerateData).not.toHaveBeenCalled();

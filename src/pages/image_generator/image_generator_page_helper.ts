@@ -79,15 +79,21 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
     if (this.isSendEnabled) void this.generatorImage();
   }
 
-  /** Sends the prompt; its entry joins the list once the network is there, its picture on answer. */
+  /**
+   * Sends the prompt; it moves from the field into the list once the network is
+   * there, its picture joins on answer. A refused send leaves the field as it was.
+   */
   async generatorImage(): Promise<void> {
     const prompt = this.promptController.text;
-    this.promptController.clear();
+    // No second send of the same prompt while the network is being checked.
     this.isSendEnabled = false;
     this.rebuild();
     await this.requests.run({
       steps: ['token', 'connectivity', 'busy', 'call'],
-      begin: () => this.append({ imageUrl: '', prompt, isPrompt: true }),
+      begin: () => {
+        clearSentText(this.promptController, prompt);
+        this.append({ imageUrl: '', prompt, isPrompt: true });
+      },
       call: (call) => this.controller.getImageGenerateData(prompt, call),
       answerOf: (model) => model?.data[0]?.url,
       onAnswer: (url) => {
@@ -97,6 +103,8 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
       },
       end: () => this.after(replyScrollDelayMs, () => this.scrollController.animateToEnd()),
     });
+    // Sent or refused, the send icon follows the field again.
+    this.onPromptChanged(this.promptController.text);
   }
 
   async copyPrompt(entry: ImageChat): Promise<void> {

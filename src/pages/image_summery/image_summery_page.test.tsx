@@ -15,7 +15,12 @@ beforeEach(() => {
 });
 afterEach(() => page?.unmount());
 
-const picture = { name: 'a.png', mimeType: 'image/png', bytes: new Uint8Array([1, 2, 3]) };
+// The start of a GIF is enough: the page shows it through an object URL.
+const picture = {
+  name: 'a.gif',
+  mimeType: 'image/gif',
+  bytes: new TextEncoder().encode('GIF89a\x01\0\x01\0'),
+};
 
 describe('image summery screen views', () => {
   it('goes from the gallery tile to the chosen picture, then to waiting and the answer', async () => {

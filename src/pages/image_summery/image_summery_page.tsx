@@ -9,7 +9,7 @@ import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { TypingIndicator } from '#/app/ui/typing_indicator';
 import { usePageState } from '#/app/screen/use_page_state';
 import { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
-import type { PickedImage } from '#/platform/image_picker';
+import type { ChosenPicture } from '#/app/helper/chosen_picture';
 import { AppColors, TextStyles } from '#/theme/app_theme';
 import { ImageSummeryAnswerView } from './image_summery_answer_view';
 import { ImageSummeryPageHelper } from './image_summery_page_helper';
@@ -20,11 +20,8 @@ export function ImageSummeryPage() {
 }
 
 /** A URL the picture's bytes can be shown from, for as long as the picture is chosen. */
-function usePictureUrl(picture: PickedImage | undefined): string | undefined {
-  const url = useMemo(
-    () => picture && URL.createObjectURL(new Blob([picture.bytes], { type: picture.mimeType })),
-    [picture],
-  );
+function usePictureUrl(picture: ChosenPicture | undefined): string | undefined {
+  const url = useMemo(() => picture && URL.createObjectURL(picture.blob), [picture]);
   useEffect(
     () => () => {
       if (url) URL.revokeObjectURL(url);
@@ -142,13 +139,11 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
           <TypingIndicator />
         </div>
       ) : (
-        <div className="image-summery-result__bubble" role="article" aria-label="Description">
-          <div className="image-summery-result__text">
-            <ImageSummeryAnswerView text={answer} />
-          </div>
-          <div className="image-summery-result__divider" />
-          {commonIconView(helper)}
-        </div>
+        <ImageSummeryAnswerView
+          text={answer}
+          growth={helper.growingAnswer}
+          actions={(growing) => commonIconView(helper, growing)}
+        />
       )}
       {pictureUrl && (
         <img className="image-summery-result__picture" src={pictureUrl} alt="Chosen picture" />
@@ -162,9 +157,10 @@ const listenIcons = {
   silent: 'assets/icon/ic_listen_off.svg',
 };
 
-function commonIconView(helper: ImageSummeryPageHelper) {
+function commonIconView(helper: ImageSummeryPageHelper, growing: boolean) {
   return (
     <AnswerActionsView
+      disabled={growing}
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}

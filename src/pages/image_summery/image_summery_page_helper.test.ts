@@ -10,7 +10,13 @@ import type { PickedImage } from '#/platform/image_picker';
 import { loadAppConfig } from '#/testing/app_config_fixture';
 import { chatModelWith, registerFakeRepository } from '#/testing/chat_fixtures';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
-import { jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
+import {
+  damagedPictureMessage,
+  emptyPictureMessage,
+  heifNotReadableMessage,
+  notAPictureMessage,
+} from '#/app/helper/chosen_picture';
+import { heicPhoto, jpegWithLocation, pngPicture } from '#/testing/picture_fixtures';
 import {
   ImageSummeryPageHelper,
   maxUploadBytes,
@@ -58,6 +64,13 @@ beforeEach(async () => {
 
 afterEach(() => stopSnackBars());
 
+/** A GIF of `size` bytes: it goes up as it is, so its size stays. */
+function gifOf(size: number): PickedImage {
+  const bytes = new Uint8Array(size);
+  bytes.set(new TextEncoder().encode('GIF89a'));
+  return { name: 'big.gif', mimeType: 'image/gif', bytes };
+}
+
 const messages = () => snackBars.map((bar) => bar.message);
 
 async function choose(picture: PickedImage | undefined): Promise<void> {
@@ -65,13 +78,46 @@ async function choose(picture: PickedImage | undefined): Promise<void> {
   await helper.pickImage();
 }
 
+const chosenBytes = async () => new Uint8Array(await helper.pickedImage!.blob.arrayBuffer());
+
 describe('pickImage', () => {
   it('keeps the earlier picture when the user cancels, and replaces it with a new one', async () => {
     await choose(photo);
     await choose(undefined);
-    expect(helper.pickedImage).toBe(photo);
+    expect(helper.pickedImage?.name).toBe(photo.name);
     await choose(png);
-    expect(helper.pickedImage).toBe(png);
+    expect(helper.pickedImage).toMatchObject({ name: png.name, mediaType: 'image/png' });
+    expect(await chosenBytes()).toEqual(png.bytes);
+    expect(messages()).toEqual([]);
+  });
+
+  it('gets the upload ready while the user chooses', async () => {
+    await choose(undefined);
+    expect(fake.cloudStorage.prepared).toBe(1);
+  });
+
+  it.each([
+    ['an empty file', () => new Uint8Array(), emptyPictureMessage],
+    ['a text file named .jpg', () => new TextEncoder().encode('Hello, world'), notAPictureMessage],
+    ['a JPEG cut short', () => photo.bytes.slice(0, 40), damagedPictureMessage],
+    [
+      'a HEIC photo the device cannot decode',
+      () => new Uint8Array(heicPhoto()),
+      heifNotReadableMessage,
+    ],
+  ])('refuses %s with a message and keeps the earlier picture', async (_name, bytes, message) => {
+    await choose(png);
+    await choose({ name: 'b.jpg', mimeType: 'image/jpeg', bytes: bytes() });
+    expect(messages()).toEqual([message]);
+    expect(helper.pickedImage?.name).toBe(png.name);
+  });
+
+  it('takes a HEIC photo as the JPEG the device converts it to, without metadata', async () => {
+    fake.pictureConverter.jpeg = photo.bytes;
+    await choose({ name: 'c.heic', mimeType: 'image/heic', bytes: new Uint8Array(heicPhoto()) });
+    expect(helper.pickedImage).toMatchObject({ format: 'jpeg', mediaType: 'image/jpeg' });
+    const exif = piexif.load(Buffer.from(await chosenBytes()).toString('latin1'));
+    expect(exif.GPS).toEqual({});
   });
 
   it('does not open the gallery without the permission', async () => {
@@ -119,6 +165,16 @@ describe('generateImage', () => {
     );
   });
 
+  it('records nothing as an answer when the description is empty, and removes the picture', async () => {
+    getImageSummeryData.mockResolvedValue(chatModelWith('  '));
+    await choose(png);
+    await helper.generateImage();
+    expect(messages()).toEqual([AppMessages.noAnswer]);
+    expect(helper.answerModel).toBeUndefined();
+    expect(helper.isGenerateStarted).toBe(false);
+    await vi.waitFor(() => expect(fake.cloudStorage.deleted).toHaveLength(1));
+  });
+
   it.each([
     ['without a token', { token: '' }, [AppMessages.tokenMissing]],
     ['without a picture', { picture: false }, []],
@@ -126,9 +182,7 @@ describe('generateImage', () => {
   ])('changes nothing %s', async (_name, given, expected) => {
     if ('token' in given) await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     if (!('picture' in given)) {
-      await choose(
-        'tooLarge' in given ? { ...png, bytes: new Uint8Array(maxUploadBytes + 1) } : png,
-      );
+      await choose('tooLarge' in given ? gifOf(maxUploadBytes + 1) : png);
     }
     await helper.generateImage();
     expect(helper.isGenerateStarted).toBe(false);
@@ -215,12 +269,14 @@ describe('answer actions', () => {
     expect([helper.isLiked, helper.isDisliked]).toEqual([false, false]);
   });
 
-  it('copies and shares the answer text, without a message or a subject', async () => {
+  it('copies with "Text copied!" and shares the answer text without a subject', async () => {
     await helper.copyOnTap();
+    expect(snackBars.map((bar) => [bar.message, bar.durationMs])).toEqual([
+      [AppMessages.textCopied, 5000],
+    ]);
     await helper.shareOnTap();
     expect(fake.clipboard.texts).toEqual(['A fox in the snow.']);
     expect(fake.share.texts).toEqual([{ text: 'A fox in the snow.', subject: undefined }]);
-    expect(messages()).toEqual([]);
   });
 
   it('reads the answer aloud after the next frame, and a second tap pauses it', async () => {

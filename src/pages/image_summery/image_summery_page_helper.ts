@@ -1,6 +1,7 @@
 import { PageHelper } from '#/app/screen/page_helper';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import { debugError, debugMessage } from '#/app/helper/debug_log';
-import { isJpeg, withoutJpegMetadata } from '#/app/helper/jpeg_metadata';
+import { choosePicture, type ChosenPicture } from '#/app/helper/chosen_picture';
 import type { AnswerActions } from '#/app/ui/answer_actions_view';
 import { PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import { PermissionHelper } from '#/app/helper/permission_helper';
@@ -8,8 +9,8 @@ import { RequestGuard } from '#/app/screen/request_guard';
 import type { RequestCall } from '#/app/screen/request_call';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
 import type { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
-import { firstChoiceContent, modelWithAnswer, type ChatModel } from '#/model/chat_model';
-import type { PickedImage } from '#/platform/image_picker';
+import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { platform } from '#/platform/platform';
 import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
@@ -25,10 +26,9 @@ export const uploadFailedMessage = 'The picture could not be uploaded. Please tr
 export const pictureTooLargeMessage = 'This picture is over 10 MB. Please choose a smaller one.';
 export const pickFailedMessage = 'The gallery could not be opened.';
 
-/** The media type the picture goes up with: what it is, never a guess from its name. */
-export function uploadContentType(picture: PickedImage): string {
-  if (isJpeg(picture.bytes)) return 'image/jpeg';
-  return picture.mimeType || 'application/octet-stream';
+/** A description whose text is empty (or only white space) is no description. */
+function describedModel(model: ChatModel | undefined): ChatModel | undefined {
+  return firstChoiceContent(model)?.trim() ? model : undefined;
 }
 
 interface UploadedPicture {
@@ -43,8 +43,10 @@ interface UploadedPicture {
  */
 export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageController> {
   readonly permissionHelper = new PermissionHelper();
-  pickedImage: PickedImage | undefined;
+  pickedImage: ChosenPicture | undefined;
   answerModel: ChatModel | undefined;
+  /** The description as it streamed in: it stays after a cut. */
+  growingAnswer: GrowingAnswer | undefined;
   downloadUrl = '';
   isGenerateStarted = false;
   selectedLanguageIndex = 0;
@@ -69,7 +71,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
 
   /** The answer's text, once there is one. */
   get answerText(): string | undefined {
-    return firstChoiceContent(this.answerModel);
+    return this.growingAnswer?.text ?? firstChoiceContent(this.answerModel);
   }
 
   /** Leaving deletes the uploaded picture, also one whose upload is still running. */
@@ -91,11 +93,18 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     this.ads.interAdsCounterHandler(() => void openLanguageBottomSheet(this, () => this.rebuild()));
   }
 
+  /** A picture that is not one, or cannot be read, is refused; the one chosen before stays. */
   async pickImage(): Promise<void> {
     if (await this.permissionHelper.checkStoragePermission()) {
+      // The upload's client loads and signs in while the user chooses, not after "Generate".
+      platform()
+        .cloudStorage.prepare()
+        .catch((error: unknown) => debugError('Error preparing upload: ', error));
       try {
         const picked = await platform().imagePicker.pickImage();
-        if (picked) this.pickedImage = picked;
+        const choice = picked && (await choosePicture(picked, platform().pictureConverter));
+        if (choice && 'refusal' in choice) this.notify(choice.refusal);
+        else if (choice) this.pickedImage = choice.picture;
       } catch (error) {
         debugError('error =', error);
         this.notify(pickFailedMessage);
@@ -105,8 +114,10 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   }
 
   /**
-   * Uploads the picture and asks for its description. When no description comes
-   * back the screen says so and returns to the chooser, so that the user can try again.
+   * Uploads the picture and asks for its description, shown as it streams in
+   * where answers stream. When no description comes back the screen says so and
+   * returns to the chooser, so that the user can try again; a description that
+   * broke off stays, marked as cut.
    */
   async generateImage(): Promise<void> {
     await this.requests.run({
@@ -116,12 +127,16 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
         this.isGenerateStarted = true;
       },
       call: (call) => this.uploadAndAsk(call),
-      answerOf: modelWithAnswer,
+      answerOf: describedModel,
+      showGrowing: (answer) => {
+        this.growingAnswer = answer;
+        this.rebuild();
+      },
       onAnswer: (model) => {
         this.answerModel = model;
       },
       end: () => {
-        if (!this.answerModel) this.isGenerateStarted = false;
+        if (!this.answerModel && !this.growingAnswer) this.isGenerateStarted = false;
       },
     });
   }
@@ -139,7 +154,9 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   async copyOnTap(): Promise<void> {
     const text = this.answerText;
     if (text === undefined) return;
-    await copyText(text);
+    if (await copyText(text)) {
+      this.notify(AppMessages.textCopied, { durationMs: longMessageDurationMs });
+    }
     this.rebuild();
   }
 
@@ -172,7 +189,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   private checkPicture(): boolean {
     // A second tap before the screen has switched must not upload the picture twice.
     if (!this.pickedImage || this.isGenerateStarted) return false;
-    if (this.pickedImage.bytes.length <= maxUploadBytes) return true;
+    if (this.pickedImage.blob.size <= maxUploadBytes) return true;
     this.notify(pictureTooLargeMessage);
     return false;
   }
@@ -194,7 +211,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     let described = false;
     try {
       const model = await this.controller.getTextData(language, uploaded.url, call);
-      described = firstChoiceContent(model) !== undefined;
+      described = describedModel(model) !== undefined;
       return model;
     } finally {
       // Nothing stays in the bucket for an answer that did not come.
@@ -205,12 +222,10 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
     }
   }
 
-  private async uploadFile(picture: PickedImage): Promise<UploadedPicture | undefined> {
+  private async uploadFile(picture: ChosenPicture): Promise<UploadedPicture | undefined> {
     const path = uploadObjectPath(Date.now());
     try {
-      // The location and other metadata of a photo stay on the device.
-      const bytes = isJpeg(picture.bytes) ? withoutJpegMetadata(picture.bytes) : picture.bytes;
-      const url = await platform().cloudStorage.upload(path, bytes, uploadContentType(picture));
+      const url = await platform().cloudStorage.upload(path, picture.blob, picture.mediaType);
       // The URL itself carries the object's access token, so only its path is logged.
       debugMessage(`Uploaded ${path}`);
       return { path, url };

@@ -71,7 +71,7 @@ describe('Generate', () => {
     await generate(' Cooking ', ' Pasta and basil ');
     expect(getKeywordGeneratorData).toHaveBeenCalledWith(
       ' Pasta and basil ',
-      '',
+      'English(US)',
       ' Cooking ',
       expect.any(RequestCall),
     );
@@ -81,23 +81,26 @@ describe('Generate', () => {
     expect(helper.isLoading).toBe(false);
   });
 
-  it('sends the empty language first and "English(US)" after every attempt, until a pick', async () => {
+  it('sends the language the picker shows: "English(US)" until a pick, then the pick every time', async () => {
     await generate('a', 'b');
     await generate('a', 'b');
     helper.selectedLanguageIndex = 4;
     helper.selectedLanguage = 'Korean';
     await generate('a', 'b');
     await generate('a', 'b');
-    expect(languagesSent()).toEqual(['', 'English(US)', 'Korean', 'English(US)']);
+    expect(languagesSent()).toEqual(['English(US)', 'English(US)', 'Korean', 'Korean']);
     expect(helper.selectedLanguageIndex).toBe(4);
   });
 
-  it('asks for the token after the fields, without a busy state or a language change', async () => {
+  it('asks for the token after the fields, without a busy state', async () => {
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await generate('Cooking', 'Pasta');
     expect(messages()).toEqual([[AppMessages.tokenMissing, 4000]]);
     expect(getKeywordGeneratorData).not.toHaveBeenCalled();
-    expect(helper.selectedLanguage).toBe('');
+    expect([helper.topicController.text, helper.contentController.text]).toEqual([
+      'Cooking',
+      'Pasta',
+    ]);
   });
 
   it('says "No Internet Connection" offline; the fields and the earlier result stay', async () => {
@@ -110,7 +113,6 @@ describe('Generate', () => {
       'Travel',
       'Rome',
     ]);
-    expect(helper.selectedLanguage).toBe('English(US)');
   });
 
   it.each([

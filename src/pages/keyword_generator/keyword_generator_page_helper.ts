@@ -1,4 +1,5 @@
 import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
 import { modelWithAnswer } from '#/model/chat_model';
@@ -16,8 +17,8 @@ export const contentError = 'Please write your content';
 export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGeneratorPageController> {
   readonly topicController = new TextEditingController();
   readonly contentController = new TextEditingController();
-  /** Empty until a row is picked; after every attempt it is "English(US)" again. */
-  selectedLanguage = '';
+  /** The row the picker shows as picked, "English(US)" until the user picks one. */
+  selectedLanguage = AppUtils.listLanguage[0]!.title;
   showTopicClear = false;
   showContentClear = false;
   readonly validationHelper = ValidationHelper.instance;
@@ -68,14 +69,20 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
   async generateBtnOnTap(): Promise<void> {
     const topic = this.topicController.text;
     const content = this.contentController.text;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['inputs', 'token', 'busy', 'connectivity', 'call'],
       checkInputs: () => this.checkValidation(),
       call: (call) =>
         this.controller.getKeywordGeneratorData(content, this.selectedLanguage, topic, call),
       answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowing(answer);
+      },
       onAnswer: (model) => {
         this.chatModel = model;
+        this.growingAnswer = grown;
         clearSentText(this.topicController, topic);
         clearSentText(this.contentController, content);
         this.showTopicClear = this.topicController.text !== '';
@@ -84,7 +91,6 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
       end: () => {
         this.topicError = '';
         this.contentError = '';
-        this.selectedLanguage = AppUtils.listLanguage[0]!.title;
       },
     });
   }

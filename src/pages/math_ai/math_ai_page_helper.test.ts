@@ -91,11 +91,11 @@ describe('math solver requests', () => {
     expect(texts().at(-1)).toBe('answer: Solution of Solution of 3 * 3');
   });
 
-  it('refuses without a token: the problem is dropped and nothing is asked', async () => {
+  it('refuses without a token: the problem stays in the field and nothing is asked', async () => {
     await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: '' });
     await send('1 + 1');
     expect(helper.chatList).toEqual([]);
-    expect(helper.messageController.text).toBe('');
+    expect([helper.messageController.text, helper.isSendDisabled]).toEqual(['1 + 1', false]);
     expect(snackBars.map((bar) => bar.message)).toEqual([AppMessages.tokenMissing]);
     expect(getMathAiData).not.toHaveBeenCalled();
   });

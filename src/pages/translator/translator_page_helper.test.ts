@@ -75,17 +75,25 @@ describe('translate', () => {
     expect(getTranslateData).toHaveBeenCalledTimes(refused ? 0 : 1);
   });
 
-  it('regenerates with what the field holds now: after a translation, nothing', async () => {
+  it("regenerates the shown translation's text, leaving the field as it is", async () => {
     await translate('Hello');
-    helper.cardActions.onRegenerateTap!();
-    await vi.waitFor(() => expect(helper.errorText).toBe(emptyTextError));
-    expect(getTranslateData).toHaveBeenCalledTimes(1);
+    await helper.regenerateOnTap();
+    expect(getTranslateData).toHaveBeenLastCalledWith(
+      'Hello',
+      'English(US)',
+      expect.any(RequestCall),
+    );
+    expect([helper.errorText, helper.messageController.text]).toEqual(['', '']);
     helper.messageController.text = 'Good night';
-    helper.cardActions.onRegenerateTap!();
-    await vi.waitFor(() => expect(getTranslateData).toHaveBeenCalledTimes(2));
+    helper.selectedLanguage = 'German';
+    await helper.regenerateOnTap();
+    expect(getTranslateData).toHaveBeenLastCalledWith('Hello', 'German', expect.any(RequestCall));
+    expect(helper.messageController.text).toBe('Good night');
+    await translate('Good night');
+    await helper.regenerateOnTap();
     expect(getTranslateData).toHaveBeenLastCalledWith(
       'Good night',
-      'English(US)',
+      'German',
       expect.any(RequestCall),
     );
   });
@@ -128,14 +136,14 @@ describe('translate', () => {
 describe('result actions', () => {
   beforeEach(() => translate('Hello'));
 
-  it('copies and shares the whole answer, first line included; copy says nothing', async () => {
+  it('copies with "Text copied!" and shares the whole answer, first line included', async () => {
     helper.cardActions.onCopyTap();
     helper.cardActions.onShareTap();
     await vi.waitFor(() => expect(fake.clipboard.texts).toEqual([twoLines]));
     await vi.waitFor(() =>
       expect(fake.share.texts).toEqual([{ text: twoLines, subject: undefined }]),
     );
-    expect(snackBars).toEqual([]);
+    expect(messages()).toEqual([[AppMessages.textCopied, 5000]]);
   });
 
   it('reads the whole answer aloud, first line included', async () => {

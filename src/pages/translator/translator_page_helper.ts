@@ -1,6 +1,8 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
-import { modelWithAnswer } from '#/model/chat_model';
+import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import { modelWithAnswer, type ChatModel } from '#/model/chat_model';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
 import type { AnswerActions } from '#/app/ui/answer_actions_view';
 import { TextEditingController } from '#/app/ui/text_editing_controller';
@@ -17,12 +19,19 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
   showInputClear = false;
   selectedLanguage = AppUtils.listLanguage[0]!.title;
 
+  /** The text whose translation the card shows; regenerate asks for it again. */
+  private translatedText = '';
+
   readonly cardActions: AnswerActions = {
-    onRegenerateTap: () => void this.translateText(),
+    onRegenerateTap: () => void this.regenerateOnTap(),
     onLikeTap: () => this.likeIcOnTap(),
     onDislikeTap: () => this.disLikeIcOnTap(),
     // The first line is not shown, but copy, listen and share take the whole text.
-    onCopyTap: () => void this.copyToClipboard(this.resultText ?? ''),
+    onCopyTap: () =>
+      void this.copyToClipboard(this.resultText ?? '', {
+        message: AppMessages.textCopied,
+        durationMs: longMessageDurationMs,
+      }),
     onListenTap: () => this.onPlayPauseTapped(),
     onShareTap: () => void this.shareIcOnTap(this.resultText ?? ''),
   };
@@ -51,11 +60,13 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
   }
 
   /**
-   * Generate and regenerate: translates what the field holds now. Only a field
-   * that is exactly empty is refused; a text of spaces is sent.
+   * Generate: translates what the field holds now. Only a field that is exactly
+   * empty is refused; a text of spaces is sent. The sent text leaves the field
+   * with the answer.
    */
   async translateText(): Promise<void> {
     const text = this.messageController.text;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
       checkInputs: () => {
@@ -64,12 +75,44 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
       },
       call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowingTranslation(answer, text);
+      },
       onAnswer: (model) => {
-        this.chatModel = model;
+        this.showTranslation(model, text, grown);
         clearSentText(this.messageController, text);
         this.showInputClear = this.messageController.text !== '';
       },
     });
+  }
+
+  /** Regenerate: translates the shown translation's text again; the field keeps what it holds. */
+  async regenerateOnTap(): Promise<void> {
+    const text = this.translatedText;
+    let grown: GrowingAnswer | undefined;
+    await this.requests.run({
+      steps: ['token', 'busy', 'connectivity', 'call'],
+      call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
+      answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowingTranslation(answer, text);
+      },
+      onAnswer: (model) => this.showTranslation(model, text, grown),
+    });
+  }
+
+  /** `grown` is the answer as it streamed in, if it did. */
+  private showTranslation(model: ChatModel, text: string, grown: GrowingAnswer | undefined): void {
+    this.chatModel = model;
+    this.growingAnswer = grown;
+    this.translatedText = text;
+  }
+
+  private showGrowingTranslation(answer: GrowingAnswer, text: string): void {
+    this.translatedText = text;
+    this.showGrowing(answer);
   }
 
   onPlayPauseTapped(): void {

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
         registerPlugin(PublicDownloadsPlugin.class);
+        registerPlugin(PictureConverterPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -24,8 +24,9 @@ import java.util.concurrent.Executors;
 /**
  * HTTP for the app's service calls. Unlike Capacitor's own HTTP, it hands every
  * body back as the bytes received (base64), whatever its status or content type,
- * so the app decodes it by its own rules. An exchange named by its id can be
- * cancelled while it runs: its connection is closed and it rejects with "CANCELLED".
+ * so the app decodes it by its own rules; `stream` hands the body on piece by
+ * piece as it arrives. An exchange named by its id can be cancelled while it
+ * runs: its connection is closed and it rejects with "CANCELLED".
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
@@ -59,13 +60,45 @@ public class RawHttpPlugin extends Plugin {
 
     @PluginMethod
     public void request(PluginCall call) {
+        start(call, (exchange, request) -> answerWhole(call, exchange, request));
+    }
+
+    /**
+     * The same exchange told as it happens, through a call kept alive: first
+     * {type: "head", status, headers}, then {type: "chunk", body} for each piece
+     * of the body as it is read (base64), then {type: "end"}. A failure rejects the
+     * call with the codes of `request`; the read time limit is then the longest
+     * silence between two pieces.
+     */
+    @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
+    public void stream(PluginCall call) {
+        call.setKeepAlive(true);
+        start(call, (exchange, request) -> answerAsItArrives(call, exchange, request));
+    }
+
+    /** What `request` and `stream` are asked for. */
+    private static final class Request {
+        String url;
+        String method;
+        JSObject headers;
+        String body;
+        int timeoutMs;
+    }
+
+    private interface Work {
+        void run(Exchange exchange, Request request);
+    }
+
+    private void start(PluginCall call, Work work) {
+        Request request = new Request();
         String id = call.getString("id");
-        String url = call.getString("url");
-        String method = call.getString("method", "GET");
-        JSObject headers = call.getObject("headers", new JSObject());
-        String body = call.getString("body");
-        int timeoutMs = call.getInt("timeoutMs", 120000);
-        if (url == null) {
+        request.url = call.getString("url");
+        request.method = call.getString("method", "GET");
+        request.headers = call.getObject("headers", new JSObject());
+        request.body = call.getString("body");
+        request.timeoutMs = call.getInt("timeoutMs", 120000);
+        if (request.url == null) {
+            finish(call);
             call.reject("No URL given");
             return;
         }
@@ -75,7 +108,7 @@ public class RawHttpPlugin extends Plugin {
         }
         executor.execute(() -> {
             try {
-                exchange(call, exchange, url, method, headers, body, timeoutMs);
+                work.run(exchange, request);
             } finally {
                 if (id != null) {
                     running.remove(id);
@@ -84,67 +117,121 @@ public class RawHttpPlugin extends Plugin {
         });
     }
 
-    private void exchange(
-        PluginCall call,
-        Exchange exchange,
-        String url,
-        String method,
-        JSObject headers,
-        String body,
-        int timeoutMs
-    ) {
+    private void answerWhole(PluginCall call, Exchange exchange, Request request) {
         HttpURLConnection connection = null;
         try {
-            connection = (HttpURLConnection) new URL(url).openConnection();
-            exchange.connection = connection;
-            // A cancel that came before the connection existed had nothing to close.
-            if (exchange.cancelled) {
-                throw new IOException("Cancelled before the exchange began");
-            }
-            connection.setRequestMethod(method);
-            connection.setConnectTimeout(timeoutMs);
-            connection.setReadTimeout(timeoutMs);
-            Iterator<String> names = headers.keys();
-            while (names.hasNext()) {
-                String name = names.next();
-                connection.setRequestProperty(name, headers.getString(name));
-            }
-            if (body != null) {
-                byte[] bytes = Base64.decode(body, Base64.NO_WRAP);
-                connection.setDoOutput(true);
-                connection.setFixedLengthStreamingMode(bytes.length);
-                try (OutputStream out = connection.getOutputStream()) {
-                    out.write(bytes);
-                }
-            }
+            connection = open(exchange, request);
             int status = connection.getResponseCode();
-            InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+            InputStream stream = bodyOf(connection, status);
             byte[] received = stream == null ? new byte[0] : readAll(stream);
-
-            JSObject responseHeaders = new JSObject();
-            for (Map.Entry<String, List<String>> entry : connection.getHeaderFields().entrySet()) {
-                // The status line comes as a header without a name.
-                if (entry.getKey() != null) {
-                    responseHeaders.put(entry.getKey(), TextUtils.join(", ", entry.getValue()));
-                }
-            }
             JSObject result = new JSObject();
             result.put("status", status);
-            result.put("headers", responseHeaders);
+            result.put("headers", headersOf(connection));
             result.put("body", Base64.encodeToString(received, Base64.NO_WRAP));
             call.resolve(result);
         } catch (Exception error) {
-            if (exchange.cancelled) {
-                call.reject("Cancelled", "CANCELLED", error);
-            } else if (error instanceof SocketTimeoutException) {
-                call.reject("No response in time", "TIMEOUT", error);
-            } else {
-                call.reject(String.valueOf(error.getMessage()), "NETWORK", error);
-            }
+            fail(call, exchange, error);
         } finally {
             if (connection != null) {
                 connection.disconnect();
             }
+        }
+    }
+
+    private void answerAsItArrives(PluginCall call, Exchange exchange, Request request) {
+        HttpURLConnection connection = null;
+        try {
+            connection = open(exchange, request);
+            int status = connection.getResponseCode();
+            JSObject head = new JSObject();
+            head.put("type", "head");
+            head.put("status", status);
+            head.put("headers", headersOf(connection));
+            call.resolve(head);
+            InputStream stream = bodyOf(connection, status);
+            if (stream != null) {
+                try (InputStream in = stream) {
+                    byte[] buffer = new byte[8192];
+                    int read;
+                    // read() returns whatever has arrived, so each piece goes on at once.
+                    while ((read = in.read(buffer)) != -1) {
+                        JSObject chunk = new JSObject();
+                        chunk.put("type", "chunk");
+                        chunk.put("body", Base64.encodeToString(buffer, 0, read, Base64.NO_WRAP));
+                        call.resolve(chunk);
+                    }
+                }
+            }
+            JSObject end = new JSObject();
+            end.put("type", "end");
+            finish(call);
+            call.resolve(end);
+        } catch (Exception error) {
+            fail(call, exchange, error);
+        } finally {
+            if (connection != null) {
+                connection.disconnect();
+            }
+            // The bridge keeps a call alive until it is released.
+            getBridge().releaseCall(call);
+        }
+    }
+
+    /** Opens the connection and sends the request. */
+    private static HttpURLConnection open(Exchange exchange, Request request) throws IOException {
+        HttpURLConnection connection = (HttpURLConnection) new URL(request.url).openConnection();
+        exchange.connection = connection;
+        // A cancel that came before the connection existed had nothing to close.
+        if (exchange.cancelled) {
+            throw new IOException("Cancelled before the exchange began");
+        }
+        connection.setRequestMethod(request.method);
+        connection.setConnectTimeout(request.timeoutMs);
+        connection.setReadTimeout(request.timeoutMs);
+        Iterator<String> names = request.headers.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            connection.setRequestProperty(name, request.headers.getString(name));
+        }
+        if (request.body != null) {
+            byte[] bytes = Base64.decode(request.body, Base64.NO_WRAP);
+            connection.setDoOutput(true);
+            connection.setFixedLengthStreamingMode(bytes.length);
+            try (OutputStream out = connection.getOutputStream()) {
+                out.write(bytes);
+            }
+        }
+        return connection;
+    }
+
+    private static InputStream bodyOf(HttpURLConnection connection, int status) throws IOException {
+        return status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+    }
+
+    private static JSObject headersOf(HttpURLConnection connection) {
+        JSObject headers = new JSObject();
+        for (Map.Entry<String, List<String>> entry : connection.getHeaderFields().entrySet()) {
+            // The status line comes as a header without a name.
+            if (entry.getKey() != null) {
+                headers.put(entry.getKey(), TextUtils.join(", ", entry.getValue()));
+            }
+        }
+        return headers;
+    }
+
+    /** The last answer of a kept call: the web side may let its callback go. */
+    private static void finish(PluginCall call) {
+        call.setKeepAlive(false);
+    }
+
+    private static void fail(PluginCall call, Exchange exchange, Exception error) {
+        finish(call);
+        if (exchange.cancelled) {
+            call.reject("Cancelled", "CANCELLED", error);
+        } else if (error instanceof SocketTimeoutException) {
+            call.reject("No response in time", "TIMEOUT", error);
+        } else {
+            call.reject(String.valueOf(error.getMessage()), "NETWORK", error);
         }
     }
 

@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { GenerationServer } from '#/testing/generation_server';
+import { toastText, toastTexts, type ConversationScreen } from './tool_driver';
+
+/** An answer taller than the phone's screen. */
+const longAnswer = Array.from(
+  { length: 30 },
+  (_, line) => `Line ${line + 1} of a long answer.`,
+).join('\n\n');
+
+const close = (page: Page) => page.context().close();
+
+/**
+ * What a regenerate on a conversation screen does beyond asking again: it
+ * scrolls to the new answer and says so when the network is gone, as a send does.
+ */
+export function regeneratesLikeASend(
+  open: () => Promise<ConversationScreen>,
+  service: () => GenerationServer,
+): void {
+  it('scrolls to a regenerated answer as a send does', async () => {
+    const screen = await open();
+    service().setAnswer(() => longAnswer);
+    await screen.sendUserMessage('Tell me a lot');
+    await screen.assistantEntries.first().waitFor();
+    await expect.poll(() => screen.lastEntryInView()).toBe(true);
+    await screen.regenerate(0);
+    await expect.poll(() => service().requests.length).toBe(2);
+    await expect.poll(() => screen.assistantEntries.count()).toBe(2);
+    await expect.poll(() => screen.lastEntryInView()).toBe(true);
+    await close(screen.page);
+  });
+
+  it('offline, says "No Internet Connection" for a regenerate too', async () => {
+    const screen = await open();
+    await screen.sendUserMessage('Anyone?');
+    await screen.assistantEntries.first().waitFor();
+    await screen.page.context().setOffline(true);
+    await screen.regenerate(0);
+    expect(await toastText(screen.page)).toBe('No Internet Connection');
+    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+    await screen.page.waitForTimeout(300);
+    expect(await toastTexts(screen.page)).toEqual(['No Internet Connection']);
+    expect(await screen.assistantEntries.count()).toBe(1);
+    expect(service().requests).toHaveLength(1);
+    await close(screen.page);
+  });
+}
