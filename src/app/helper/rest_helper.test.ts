@@ -248,4 +248,19 @@ describe('failures', () => {
     const headersLine = log.lines.find((line) => line.startsWith('Request headers -->'));
     expect(headersLine).toContain('"Authorization":"Bearer ********"');
   });
+
+  // Every line is checked for the token after each test; these show the masks are there.
+  it.each([
+    [200, 'Response body --> '],
+    [401, 'Response error --> '],
+    [503, 'Response error --> '],
+    [500, '500 : '],
+  ])('masks the token that a %s answer echoes in its body', async (status, label) => {
+    const echo = JSON.stringify({ error: { message: `Key ${server.token} was used` } });
+    server.fail({ status, body: echo, headers: { 'X-Echo': server.token } });
+    await post();
+    expect(log.lines.find((line) => line.startsWith(label))).toContain('Key ******** was used');
+    const headers = log.lines.find((line) => line.startsWith('Response headers -->'));
+    expect(headers).toContain('********');
+  });
 });
