@@ -19,7 +19,7 @@ export const ResultCardView = memo(function ResultCardView({
 }: ResultCardViewProps) {
   return (
     <section className="result-card" aria-label="Result">
-      <div className="result-card__text">
+      <div className="result-card__text" dir="auto">
         <ResultTextView text={text} />
       </div>
       <div className="result-card__divider" />

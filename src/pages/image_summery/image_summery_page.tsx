@@ -140,7 +140,7 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
         </div>
       ) : (
         <div className="image-summery-result__bubble" role="article" aria-label="Description">
-          <div className="image-summery-result__text">
+          <div className="image-summery-result__text" dir="auto">
             <ImageSummeryAnswerView text={answer} />
           </div>
           <div className="image-summery-result__divider" />
