@@ -67,7 +67,7 @@ describe('chat screen', () => {
     const page = await openChat();
     await send(page, 'Copy me');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Copy' }).click();
     await page.getByText('Text copied!').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
@@ -79,10 +79,7 @@ describe('chat screen', () => {
     await assistantEntries(page).first().waitFor();
     await send(page, 'Second');
     await expect.poll(() => assistantEntries(page).count()).toBe(2);
-    const firstAnswer = await assistantEntries(page)
-      .first()
-      .locator('.chat-output__text')
-      .innerText();
+    const firstAnswer = await chat(page).answerText(0);
     await assistantEntries(page).first().getByRole('button', { name: 'Regenerate' }).click();
     await expect.poll(() => assistantEntries(page).count()).toBe(3);
     expect(lastUserContent(session.service)).toBe(
@@ -139,7 +136,7 @@ describe('chat screen', () => {
     const page = await openChat();
     await send(page, 'Read this');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Read aloud' }).click();
     await answer.getByRole('button', { name: 'Pause reading' }).waitFor();
     await expect.poll(() => speechLog(page)).toContain(`speak ${text} (en-US, rate 1)`);
@@ -191,7 +188,7 @@ describe('chat screen', () => {
     const page = await openChat();
     await send(page, 'Share me');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Share' }).click();
     await page.locator('ion-modal').getByText('Share', { exact: true }).waitFor();
     await page.locator('ion-modal').getByText('Text', { exact: true }).click();
