@@ -42,6 +42,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      // Vitest reads a fixture's dependencies from its first parameter's pattern: `({}, ...)` is none.
+      'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [parentImports] }],

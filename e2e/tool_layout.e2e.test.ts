@@ -1,24 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  animationsSettled,
-  startAppSession,
-  topPage,
-  type AppSession,
-} from './support/app_session';
+import { afterAll } from 'vitest';
+import { animationsSettled, topPage } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { EmailResultScreen, EmailWriterScreen, TranslatorScreen } from './support/form_tool_driver';
+import { describe, expect, it } from './support/fixtures';
 import { ConversationScreen, openTool, toastText, type Tool } from './support/tool_driver';
-
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
 
 interface TitleRow {
   /** The back arrow's top, below the top of the page's body. */
@@ -49,7 +38,7 @@ const sharedSpace = 40;
 describe('title rows', () => {
   const strips: Buffer[] = [];
 
-  it.each<[Tool, number]>([
+  it.for<[Tool, number]>([
     ['chat', sharedSpace],
     ['contentSummary', 40],
     ['emailWriter', 10],
@@ -58,15 +47,16 @@ describe('title rows', () => {
     ['translator', sharedSpace],
     ['imageGenerator', sharedSpace],
     ['imageSummary', sharedSpace],
-  ])('%s keeps a space of %i above its title row', async (tool, space) => {
+  ])('%s keeps a space of %i above its title row', async ([tool, space], { session }) => {
     const { page } = await openTool(session, tool);
     await animationsSettled(page);
     strips.push(await titleStrip(page));
     expect((await titleRow(page)).backTop).toBe(space + arrowInRow);
-    await page.context().close();
   });
 
-  it('the email result: a space of 40, the title 100 after the arrow, and spacers that never shrink', async () => {
+  it('the email result: a space of 40, the title 100 after the arrow, and spacers that never shrink', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'emailWriter');
     const paragraph = 'We are glad to invite you to the lunch on Friday at noon. '.repeat(4);
     session.service.setAnswer(
@@ -88,7 +78,6 @@ describe('title rows', () => {
     // 10 under the button and a space of 20.
     expect(foot).toBe(30);
     expect(await result.sendButton.isVisible()).toBe(true);
-    await page.context().close();
   });
 
   afterAll(async () => {
@@ -116,7 +105,9 @@ function runsRightToLeft(page: Page, selector: string): Promise<boolean> {
 }
 
 describe('right-to-left text', () => {
-  it('runs right to left in the field, the question and the answer of a conversation', async () => {
+  it('runs right to left in the field, the question and the answer of a conversation', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'chat');
     const chat = new ConversationScreen(page);
     session.service.setAnswer(() => `${arabic}\n\n${arabic}`);
@@ -130,10 +121,9 @@ describe('right-to-left text', () => {
     expect(await runsRightToLeft(page, '.chat-output--assistant .chat-output__text')).toBe(true);
     await chat.field.fill('Hello');
     expect(await runsRightToLeft(page, 'input[aria-label="Message"]')).toBe(false);
-    await page.context().close();
   });
 
-  it('runs right to left in the translator field and result', async () => {
+  it('runs right to left in the translator field and result', async ({ session }) => {
     const { page } = await openTool(session, 'translator');
     const translator = new TranslatorScreen(page);
     session.service.setAnswer(() => `Translation:\n${arabic}`);
@@ -146,12 +136,11 @@ describe('right-to-left text', () => {
     await page.screenshot({ path: artifact('translator-right-to-left.png') });
     expect(await runsRightToLeft(page, '.result-card__text')).toBe(true);
     expect(await runsRightToLeft(page, 'textarea')).toBe(true);
-    await page.context().close();
   });
 });
 
 describe('conversation entries', () => {
-  it('keeps the list spacing between two unanswered questions', async () => {
+  it('keeps the list spacing between two unanswered questions', async ({ session }) => {
     const { page } = await openTool(session, 'contentSummary');
     const screen = new ContentSummaryScreen(page);
     await screen.sendUserMessage('A first question');
@@ -173,6 +162,5 @@ describe('conversation entries', () => {
     // Question, answer, question, question: every gap is the one between a question and its answer.
     expect(gaps).toEqual([gaps[0], gaps[0], gaps[0]]);
     expect(gaps[0]).toBe(15);
-    await page.context().close();
   });
 });

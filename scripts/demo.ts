@@ -3,20 +3,40 @@
 // stand-in on 127.0.0.1, and the app's dev server, which hands the app a
 // configuration pointing at the service and connects it to the stand-in. All
 // run in this process, so Ctrl-C or a SIGTERM stops them together.
+//   npm run demo [-- --stream [--pace-ms 40]]
+// With --stream the app asks for streamed answers, and the service sends one
+// token every --pace-ms milliseconds.
 import { mkdtempSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { startCloudStorageServer } from '#/testing/cloud_storage_server';
 import { startGenerationServer } from '#/testing/generation_server';
 
-const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
-const configFile = join(mkdtempSync(join(tmpdir(), 'quorvia-demo-')), 'app_config.json');
-await writeFile(configFile, JSON.stringify({ base_url: service.baseUrl, token: service.token }), {
-  mode: 0o600,
+const { values } = parseArgs({
+  options: { stream: { type: 'boolean' }, 'pace-ms': { type: 'string', default: '40' } },
 });
-console.log(`Local generation service: ${service.baseUrl}`);
+const paceMs = Number(values['pace-ms']);
+if (!(Number.isInteger(paceMs) && paceMs >= 0)) {
+  console.error(`Not a number of milliseconds: ${values['pace-ms']}`);
+  process.exit(2);
+}
+
+const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
+service.setStreaming({ paceMs });
+const config = {
+  base_url: service.baseUrl,
+  token: service.token,
+  ...(values.stream ? { stream: true } : {}),
+};
+const configFile = join(mkdtempSync(join(tmpdir(), 'quorvia-demo-')), 'app_config.json');
+await writeFile(configFile, JSON.stringify(config), { mode: 0o600 });
+console.log(
+  `Local generation service: ${service.baseUrl}` +
+    (values.stream ? ` (streamed answers, one token every ${paceMs} ms)` : ''),
+);
 console.log(`Local Firebase Authentication and Storage: ${cloud.origin}`);
 
 Object.assign(process.env, {

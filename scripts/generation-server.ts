@@ -1,5 +1,7 @@
 // Runs the local generation service for demos:
-//   npx tsx scripts/generation-server.ts [--port 8787] [--config-out <path>]
+//   npx tsx scripts/generation-server.ts [--port 8787] [--config-out <path>] [--stream] [--pace-ms 40]
+// A request that asks for a stream gets one token every --pace-ms milliseconds;
+// --stream also turns streaming on in the --config-out file.
 // The token comes from QUORVIA_DEMO_TOKEN or is made up; it is written only to the
 // --config-out file, in the shape of the app's configuration asset, never to stdout.
 import { writeFile } from 'node:fs/promises';
@@ -10,6 +12,8 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     'config-out': { type: 'string' },
+    stream: { type: 'boolean' },
+    'pace-ms': { type: 'string', default: '40' },
   },
 });
 
@@ -19,12 +23,23 @@ if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= 65535
   process.exit(2);
 }
 
+const paceMs = Number(values['pace-ms']);
+if (!(Number.isInteger(paceMs) && paceMs >= 0)) {
+  console.error(`Not a number of milliseconds: ${values['pace-ms']}`);
+  process.exit(2);
+}
+
 const token = process.env.QUORVIA_DEMO_TOKEN || undefined;
 const server = await startGenerationServer({ token, port });
+server.setStreaming({ paceMs });
 
 const configOut = values['config-out'];
 if (configOut !== undefined) {
-  const config = { base_url: server.baseUrl, token: server.token };
+  const config = {
+    base_url: server.baseUrl,
+    token: server.token,
+    ...(values.stream ? { stream: true } : {}),
+  };
   await writeFile(configOut, `${JSON.stringify(config, null, 2)}\n`, { mode: 0o600 });
 }
 

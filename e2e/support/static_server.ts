@@ -24,6 +24,7 @@ export interface AppServer {
 interface ConfigAsset {
   base_url: string;
   token: string;
+  stream?: boolean;
 }
 
 export interface AppServerOptions {

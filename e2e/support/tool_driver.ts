@@ -122,10 +122,10 @@ export class ConversationScreen extends MessageInputScreen {
     await this.assistantEntries.nth(answer).getByRole('button', { name: 'Regenerate' }).click();
   }
 
-  /** The answer's text once it is drawn formatted (the renderer loads on first use). */
+  /** The answer's text as drawn, once the list shows it (it measures an entry unseen first). */
   async answerText(index: number): Promise<string> {
     const text = this.assistantEntries.nth(index).locator('.chat-output__text');
-    await text.locator('.markdown-text').waitFor();
+    await text.waitFor({ state: 'visible' });
     return text.innerText();
   }
 

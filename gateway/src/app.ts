@@ -1,6 +1,8 @@
 // The gateway's HTTP service: the two OpenAI calls the app makes, and the probes.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
@@ -11,8 +13,9 @@ import Fastify, {
 import type { Redis } from 'ioredis';
 import type { Config } from './config.js';
 import { gatewayErrorOf } from './errors.js';
+import { nestsDeeperThan } from './json_depth.js';
 import type { Metrics } from './metrics.js';
-import { GatewayError } from './openai_error.js';
+import { GatewayError, invalidRequest } from './openai_error.js';
 import { chatCompletionRequest, imageGenerationRequest } from './policy.js';
 import { registerRateLimits } from './rate_limits.js';
 import {
@@ -23,7 +26,7 @@ import {
 } from './request_schemas.js';
 import type { TokenStore } from './token_store.js';
 import { bearerToken } from './tokens.js';
-import { ClientGone, type ServicePath, type Upstream } from './upstream.js';
+import { ClientGone, type ServicePath, type Upstream, type UpstreamReply } from './upstream.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,11 +49,20 @@ export interface Gateway {
   app: FastifyInstance;
   /** Makes /readyz answer 503, so load balancers stop sending before the drain. */
   stopBeingReady(): void;
+  /**
+   * Stops taking connections; each open one is closed after its next answer, and
+   * those still idle after `idleGraceMs` are closed then. Resolves once all are gone.
+   */
+  close(idleGraceMs: number): Promise<void>;
 }
 
 const requestIdPattern = /^[A-Za-z0-9._:-]{1,128}$/;
 const healthRoutes = new Set(['/healthz', '/readyz']);
 const jsonType = 'application/json; charset=utf-8';
+// The app's deepest body (an image description) nests six levels.
+const maxJsonDepth = 10;
+// Each event goes out as it comes: no proxy in front may hold it back.
+const eventStreamHeaders = { 'cache-control': 'no-cache', 'x-accel-buffering': 'no' };
 
 // A load balancer's request id is kept so its logs and ours line up.
 function requestId(req: IncomingMessage): string {
@@ -70,6 +82,7 @@ function routeOf(request: FastifyRequest): string {
 export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
   const { config, tokens, upstream, metrics, redis } = parts;
   let ready = true;
+  let closing = false;
 
   const app = Fastify({
     logger: {
@@ -89,6 +102,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     bodyLimit: config.bodyLimitBytes,
     // Requests that reach a closing instance are still served, with Connection: close.
     return503OnClosing: false,
+    forceCloseConnections: false,
     ajv: {
       customOptions: {
         removeAdditional: false,
@@ -100,7 +114,15 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
   });
 
   // The two calls take JSON only; anything else is a 415 before it is read.
-  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, maxJsonDepth)) {
+      done(invalidRequest('The JSON body is nested too deeply.', null), undefined);
+      return;
+    }
+    void parseJson(request, body as string, done);
+  });
   app.decorateRequest('tokenId', '');
   app.decorateRequest('upstreamStatus', undefined);
   app.decorateRequest('upstreamRetries', 0);
@@ -119,10 +141,10 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     reply.header('x-request-id', request.id);
   });
 
-  // Answers finished during the drain close their connection, or a client's idle
-  // keep-alive socket would hold the shutdown open.
+  // Once the listener is closed, every answer closes its connection, so that the
+  // client opens its next one elsewhere.
   app.addHook('onSend', async (_request, reply) => {
-    if (!ready) reply.header('connection', 'close');
+    if (closing) reply.header('connection', 'close');
   });
 
   // One line a request: ids, outcome and timing; never a header or a body.
@@ -194,18 +216,20 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     reply: FastifyReply,
     path: ServicePath,
     body: object,
+    stream = false,
   ) => {
     const route = routeOf(request);
     const clientGone = new AbortController();
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) clientGone.abort();
     });
-    let answer;
+    let answer: UpstreamReply;
     try {
-      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal, (reason) => {
+      const onRetry = (reason: string) => {
         request.upstreamRetries += 1;
         metrics.upstreamRetries.inc({ route, reason });
-      });
+      };
+      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal, onRetry, stream);
     } catch (error) {
       if (error instanceof ClientGone) {
         // Nobody is left to answer: logged as 499, the way nginx logs it.
@@ -214,13 +238,45 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       }
       if (error instanceof GatewayError) {
         metrics.upstreamErrors.inc({ route, kind: error.code ?? 'unknown' });
-        request.log.warn({ failure: error.code, tokenId: request.tokenId }, 'upstream call failed');
+        const line = { failure: error.code, tokenId: request.tokenId };
+        // A refused provider key is the deployer's to fix, at once.
+        if (error.code === 'upstream_authentication_failed') {
+          request.log.error(line, 'upstream refused the provider key');
+        } else {
+          request.log.warn(line, 'upstream call failed');
+        }
       }
       throw error;
     }
     request.upstreamStatus = answer.status;
     if (answer.status >= 500) metrics.upstreamErrors.inc({ route, kind: 'status_5xx' });
-    return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    if (answer.events === undefined) {
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    }
+    passStream(request, reply, answer.events);
+    return reply
+      .code(answer.status)
+      .headers({ ...answer.headers, ...eventStreamHeaders })
+      .send(answer.events);
+  };
+
+  // A stream that ends early never reaches onResponse: its line is written here.
+  const passStream = (request: FastifyRequest, reply: FastifyReply, events: Readable) => {
+    let failure: Error | undefined;
+    events.once('error', (error) => {
+      failure = error;
+    });
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      if (failure === undefined || failure instanceof ClientGone) {
+        record(request, 499, reply.elapsedTime);
+        return;
+      }
+      const code = failure instanceof GatewayError ? failure.code : 'unknown';
+      metrics.upstreamErrors.inc({ route: routeOf(request), kind: code ?? 'unknown' });
+      request.log.warn({ failure: code, tokenId: request.tokenId }, 'upstream stream cut');
+      record(request, reply.statusCode, reply.elapsedTime);
+    });
   };
 
   const guarded = { onRequest: [limits.perAddress, authenticate, limits.perToken] };
@@ -229,7 +285,13 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     '/v1/chat/completions',
     { ...guarded, schema: { body: chatCompletionSchema } },
     (request, reply) =>
-      forward(request, reply, 'chat/completions', chatCompletionRequest(request.body, config)),
+      forward(
+        request,
+        reply,
+        'chat/completions',
+        chatCompletionRequest(request.body, config),
+        request.body.stream === true,
+      ),
   );
 
   app.post<{ Body: ImageGenerationBody }>(
@@ -241,17 +303,15 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
+  // Redis is left out on purpose: without it requests are still served, and one
+  // Redis down must not take every instance out of the load balancer at once.
   app.get('/readyz', async (_request, reply) => {
-    const [upstreamOk, redisOk] = await Promise.all([
-      upstream.isReachable(),
-      redis === undefined ? Promise.resolve(true) : pingRedis(redis),
-    ]);
+    const upstreamOk = await upstream.isReachable();
     const checks = {
       accepting: ready ? 'ok' : 'shutting down',
       upstream: upstreamOk ? 'ok' : 'unreachable',
-      redis: redis === undefined ? 'not used' : redisOk ? 'ok' : 'unreachable',
     };
-    const allOk = ready && upstreamOk && redisOk;
+    const allOk = ready && upstreamOk;
     return reply.code(allOk ? 200 : 503).send({ status: allOk ? 'ready' : 'not ready', checks });
   });
 
@@ -260,13 +320,19 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     stopBeingReady: () => {
       ready = false;
     },
+    close: async (idleGraceMs) => {
+      closing = true;
+      // Node closes idle connections along with the listener; a load balancer may be
+      // writing its next request into one at that moment, and that request would fail
+      // where nothing can retry it. The balancer closes its idle connections sooner
+      // than the grace, so those left then are no balancer's.
+      const server = app.server;
+      const closeIdle = server.closeIdleConnections.bind(server);
+      server.closeIdleConnections = () => {};
+      const closed = app.close();
+      await Promise.race([closed, sleep(idleGraceMs)]);
+      closeIdle();
+      await closed;
+    },
   };
-}
-
-async function pingRedis(redis: Redis): Promise<boolean> {
-  try {
-    return (await redis.ping()) === 'PONG';
-  } catch {
-    return false;
-  }
 }

@@ -1,6 +1,7 @@
 // The gateway's settings, all read from the environment once at start-up. Every
 // setting has a safe default except the upstream's address.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 
 export interface Config {
   host: string;
@@ -10,17 +11,27 @@ export interface Config {
   logLevel: string;
   /** Processes of this instance that serve requests (Node cluster); 1 runs a single process. */
   workers: number;
-  /** Passed to Fastify: whom to believe about the client address (X-Forwarded-For). */
-  trustProxy: boolean | number | string[];
+  /**
+   * Whom to believe about the client address (X-Forwarded-For): nobody, that many
+   * proxies in front, or the proxies at these addresses and CIDRs.
+   */
+  trustProxy: false | number | string[];
   /** Browser origins allowed to call the gateway; the phone app needs none. */
   corsOrigins: string[];
 
   upstreamBaseUrl: URL;
   /** Sent upstream as the bearer token; never leaves the gateway otherwise. */
   upstreamApiKey: string | undefined;
+  /** Deadline of a whole answer from the start of its call; for a stream, the longest silence. */
   upstreamTimeoutMs: number;
+  /** Longest a stream may last in all. */
+  upstreamStreamTimeoutMs: number;
+  /** Upstream calls in flight at once, per process; more wait in the queue. */
   upstreamConnections: number;
+  upstreamQueueSize: number;
   upstreamRetries: number;
+  /** Retries may be at most this share of the recent requests, in per cent. */
+  upstreamRetryBudgetPercent: number;
   upstreamMaxResponseBytes: number;
 
   /** Inline token list (id=sha256:HEX, separated by commas or white space). */
@@ -43,7 +54,15 @@ export interface Config {
   rateLimitPerToken: number;
   rateLimitPerAddress: number;
   redisUrl: string | undefined;
+  redisTimeoutMs: number;
+  /** How long Redis is left alone after it failed, the limits counting per instance meanwhile. */
+  redisCooldownMs: number;
 
+  /**
+   * How long a stopping instance keeps its listener open, not ready, before it closes
+   * it; then how long idle connections are left to their clients to close.
+   */
+  drainMs: number;
   shutdownTimeoutMs: number;
 }
 
@@ -61,8 +80,11 @@ export const settingNames = [
   'UPSTREAM_API_KEY',
   'UPSTREAM_API_KEY_FILE',
   'UPSTREAM_TIMEOUT_MS',
+  'UPSTREAM_STREAM_TIMEOUT_MS',
   'UPSTREAM_CONNECTIONS',
+  'UPSTREAM_QUEUE_SIZE',
   'UPSTREAM_RETRIES',
+  'UPSTREAM_RETRY_BUDGET_PERCENT',
   'UPSTREAM_MAX_RESPONSE_BYTES',
   'GATEWAY_TOKENS',
   'GATEWAY_TOKENS_FILE',
@@ -79,6 +101,9 @@ export const settingNames = [
   'RATE_LIMIT_PER_TOKEN',
   'RATE_LIMIT_PER_ADDRESS',
   'REDIS_URL',
+  'REDIS_TIMEOUT_MS',
+  'REDIS_COOLDOWN_MS',
+  'DRAIN_MS',
   'SHUTDOWN_TIMEOUT_MS',
 ] as const;
 
@@ -170,12 +195,29 @@ function modelMap(env: Environment): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
-function trustProxy(env: Environment): boolean | number | string[] {
+function isAddressOrCidr(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+// Believing every proxy would let any client name its own address, and so void the
+// per-address limit: only a hop count or the proxies' own addresses are taken.
+function trustProxy(env: Environment): false | number | string[] {
   const value = text(env, 'TRUST_PROXY');
-  if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === undefined || value === 'false' || value === '0') return false;
   if (/^\d+$/.test(value)) return Number(value);
-  return list(env, 'TRUST_PROXY') ?? false;
+  const entries = list(env, 'TRUST_PROXY') ?? [];
+  const wrong = entries.find((entry) => !isAddressOrCidr(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or a list of proxy addresses or CIDRs, got "${wrong}"` +
+        (wrong === 'true' ? ': "true" would let any client choose its address' : ''),
+    );
+  }
+  return entries;
 }
 
 function imageUrlPrefixes(env: Environment): string[] {
@@ -208,6 +250,7 @@ function imageUrlPrefixes(env: Environment): string[] {
 
 export function loadConfig(env: Environment): Config {
   const upstreamTimeoutMs = integer(env, 'UPSTREAM_TIMEOUT_MS', 60_000, 1);
+  const drainMs = integer(env, 'DRAIN_MS', 5000, 0);
   const tokens = text(env, 'GATEWAY_TOKENS') ?? '';
   const tokensFile = text(env, 'GATEWAY_TOKENS_FILE');
   if (tokens === '' && tokensFile === undefined) {
@@ -227,13 +270,18 @@ export function loadConfig(env: Environment): Config {
     upstreamBaseUrl: baseUrl(env),
     upstreamApiKey: apiKey(env),
     upstreamTimeoutMs,
-    upstreamConnections: integer(env, 'UPSTREAM_CONNECTIONS', 128, 1),
+    upstreamStreamTimeoutMs: integer(env, 'UPSTREAM_STREAM_TIMEOUT_MS', 300_000, 1),
+    upstreamConnections: integer(env, 'UPSTREAM_CONNECTIONS', 1024, 1),
+    upstreamQueueSize: integer(env, 'UPSTREAM_QUEUE_SIZE', 1024, 0),
     upstreamRetries: integer(env, 'UPSTREAM_RETRIES', 2, 0),
+    upstreamRetryBudgetPercent: integer(env, 'UPSTREAM_RETRY_BUDGET_PERCENT', 10, 0),
     upstreamMaxResponseBytes: integer(env, 'UPSTREAM_MAX_RESPONSE_BYTES', 16 * 1024 * 1024, 1),
     tokens,
     tokensFile,
     tokensReloadMs: integer(env, 'GATEWAY_TOKENS_RELOAD_MS', 2000, 100),
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1),
+    // The app sends a system and one user message, no history: 128 KiB is more text
+    // than the models' context takes.
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 128 * 1024, 1),
     modelMap: modelMap(env),
     imageModel: text(env, 'IMAGE_MODEL'),
     maxTokensCap: integer(env, 'MAX_TOKENS_CAP', 1000, 1),
@@ -244,6 +292,9 @@ export function loadConfig(env: Environment): Config {
     rateLimitPerToken: integer(env, 'RATE_LIMIT_PER_TOKEN', 6000, 1),
     rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', 60, 1),
     redisUrl: text(env, 'REDIS_URL'),
-    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', upstreamTimeoutMs + 5000, 1),
+    redisTimeoutMs: integer(env, 'REDIS_TIMEOUT_MS', 50, 1),
+    redisCooldownMs: integer(env, 'REDIS_COOLDOWN_MS', 5000, 1),
+    drainMs,
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', drainMs + upstreamTimeoutMs + 5000, 1),
   };
 }

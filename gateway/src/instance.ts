@@ -1,6 +1,8 @@
 // One serving process: the HTTP service, its Redis client and token watch, and a
-// graceful stop on SIGTERM or SIGINT: not ready first, then every request in
-// flight is finished before the process exits.
+// graceful stop on SIGTERM or SIGINT: not ready first, the listener open for the
+// drain period, then every request in flight is finished and every connection
+// closed (after its next answer, or by its client) before the process exits.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Redis } from 'ioredis';
 import { buildGateway } from './app.js';
 import type { Config } from './config.js';
@@ -9,13 +11,13 @@ import { startMetricsServer } from './metrics_server.js';
 import type { TokenStore } from './token_store.js';
 import { Upstream } from './upstream.js';
 
-function connectRedis(url: string): Redis {
+function connectRedis(config: Config, url: string): Redis {
   return new Redis(url, {
     // A rate-limit check must never wait for a reconnect: fail fast instead.
     enableOfflineQueue: false,
-    maxRetriesPerRequest: 1,
+    maxRetriesPerRequest: 0,
     connectTimeout: 1000,
-    commandTimeout: 500,
+    commandTimeout: config.redisTimeoutMs,
   });
 }
 
@@ -41,8 +43,8 @@ export async function runInstance(
 ): Promise<void> {
   const metrics = new Metrics();
   onMetrics(metrics);
-  const upstream = new Upstream(config);
-  const redis = config.redisUrl === undefined ? undefined : connectRedis(config.redisUrl);
+  const upstream = new Upstream(config, metrics);
+  const redis = config.redisUrl === undefined ? undefined : connectRedis(config, config.redisUrl);
   const gateway = await buildGateway({ config, tokens, upstream, metrics, redis });
   const { app } = gateway;
 
@@ -92,7 +94,12 @@ export async function runInstance(
       process.exit(1);
     }, config.shutdownTimeoutMs);
     timer.unref();
-    await app.close();
+    // Load balancers see /readyz fail and stop sending; meanwhile everything is served
+    // as before. Then the listener closes: a balancer that still sends is refused and
+    // tries another instance.
+    await sleep(config.drainMs);
+    app.log.info('closing the listener');
+    await gateway.close(config.drainMs);
     stopWatchingTokens();
     await Promise.allSettled([upstream.close(), metricsServer?.close(), redis?.quit()]);
     app.log.info('stopped');

@@ -1,5 +1,5 @@
 // Prometheus metrics of one gateway instance; each instance is scraped on its own.
-import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 export class Metrics {
   readonly registry = new Registry();
@@ -30,6 +30,30 @@ export class Metrics {
     name: 'gateway_upstream_retries_total',
     help: 'Upstream calls made again, by reason.',
     labelNames: ['route', 'reason'] as const,
+    registers: [this.registry],
+  });
+
+  readonly upstreamInFlight = new Gauge({
+    name: 'gateway_upstream_in_flight',
+    help: 'Upstream calls under way (streams included, until their end).',
+    registers: [this.registry],
+  });
+
+  readonly upstreamQueued = new Gauge({
+    name: 'gateway_upstream_queued',
+    help: 'Calls waiting for an upstream slot.',
+    registers: [this.registry],
+  });
+
+  readonly retryBudgetSpent = new Counter({
+    name: 'gateway_upstream_retry_budget_spent_total',
+    help: 'Retries not made because the retry budget was spent.',
+    registers: [this.registry],
+  });
+
+  readonly redisSkipped = new Gauge({
+    name: 'gateway_redis_skipped',
+    help: '1 while Redis is left alone after failures and the limits count per instance.',
     registers: [this.registry],
   });
 

@@ -26,6 +26,12 @@ export function allowedImageUrl(url: string, prefixes: readonly string[]): strin
 }
 
 export function chatCompletionRequest(body: ChatCompletionBody, policy: Policy): object {
+  if (body.stream_options !== undefined && body.stream !== true) {
+    throw invalidRequest(
+      "The 'stream_options' parameter is only allowed when 'stream' is enabled.",
+      'stream_options',
+    );
+  }
   const model = Object.hasOwn(policy.modelMap, body.model)
     ? policy.modelMap[body.model]
     : undefined;

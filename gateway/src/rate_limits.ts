@@ -1,12 +1,53 @@
 // Two limits on the service calls: per client address (checked before the token, so
 // guessing tokens is limited too) and per token. Counters live in Redis when there
-// is one, so every instance behind the load balancer counts against the same limit.
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+// is one, so every instance behind the load balancer counts against the same limit;
+// while Redis fails they count in the process (see RedisBreaker).
+import rateLimit, { normalizeIP, type FastifyRateLimitStore as Store } from '@fastify/rate-limit';
+import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
+import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Config } from './config.js';
 import type { Metrics } from './metrics.js';
 import { GatewayError } from './openai_error.js';
+import { RedisBreaker } from './redis_breaker.js';
+
+type Done = Parameters<Store['incr']>[1];
+type RouteOptions = Parameters<Store['child']>[0];
+
+/** Redis while it answers, this process's own counters while the breaker skips it. */
+class FallbackStore implements Store {
+  constructor(
+    private readonly shared: Store,
+    private readonly local: Store,
+    private readonly breaker: RedisBreaker,
+  ) {}
+
+  incr(key: string, done: Done, timeWindow: number, max: number): void {
+    if (!this.breaker.allows()) return this.local.incr(key, done, timeWindow, max);
+    this.shared.incr(
+      key,
+      (error, result) => {
+        if (error === null) {
+          this.breaker.succeeded();
+          return done(null, result);
+        }
+        this.breaker.failed();
+        this.local.incr(key, done, timeWindow, max);
+      },
+      timeWindow,
+      max,
+    );
+  }
+
+  child(routeOptions: RouteOptions): Store {
+    return new FallbackStore(
+      this.shared.child(routeOptions),
+      this.local.child(routeOptions),
+      this.breaker,
+    );
+  }
+}
 
 export interface RateLimitHooks {
   perAddress: onRequestAsyncHookHandler;
@@ -21,14 +62,20 @@ export async function registerRateLimits(
   metrics: Metrics,
   redis: Redis | undefined,
 ): Promise<RateLimitHooks> {
+  const breaker = new RedisBreaker(config.redisCooldownMs, metrics, app.log);
+  class SharedCounters extends FallbackStore {
+    constructor() {
+      super(
+        new RedisStore(false, false, redis, 'quorvia-gateway:rate:'),
+        new LocalStore(false, false),
+        breaker,
+      );
+    }
+  }
   await app.register(rateLimit, {
     global: false,
     timeWindow: config.rateLimitWindowMs,
-    redis,
-    nameSpace: 'quorvia-gateway:rate:',
-    // A Redis outage lets requests through (and shows on /readyz) rather than
-    // taking every instance down with it; tokens and caps still hold.
-    skipOnError: true,
+    store: redis === undefined ? undefined : SharedCounters,
   });
 
   const hook = (name: LimitName, max: number, key: (request: FastifyRequest) => string) => {

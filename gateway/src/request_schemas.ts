@@ -57,6 +57,12 @@ export const chatCompletionSchema = {
     messages: { type: 'array', minItems: 1, maxItems: 256, items: message },
     max_tokens: { type: 'integer', minimum: 1 },
     temperature: { type: 'number', minimum: 0, maximum: 2 },
+    stream: { type: 'boolean' },
+    stream_options: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { include_usage: { type: 'boolean' } },
+    },
   },
 } as const;
 
@@ -79,6 +85,8 @@ export interface ChatCompletionBody {
   messages: { role: 'system' | 'user' | 'assistant'; content: string | ContentPart[] }[];
   max_tokens?: number;
   temperature?: number;
+  stream?: boolean;
+  stream_options?: { include_usage?: boolean };
 }
 
 export interface ImageGenerationBody {

@@ -1,4 +1,4 @@
-import { Agent, request } from 'undici';
+import { Agent, Client, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
@@ -95,15 +95,24 @@ describe('probes and metrics', () => {
 });
 
 describe('graceful shutdown', () => {
+  const lines = (instance: GatewayProcess, msg: string) =>
+    instance.output.filter((line) => line.includes(`"msg":"${msg}"`)).length;
+
   it.each([
     ['one process', '1'],
     ['a primary and two workers', '2'],
   ])(
-    'of %s finishes every request in flight, takes no new connection and exits 0',
+    'of %s turns not ready, drains with the listener open, then finishes every request and connection and exits 0',
     async (_case, workers) => {
-      const instance = await gateway({ WORKERS: workers });
+      const processes = Number(workers) === 1 ? 1 : 3;
+      // Long enough for the checks of the drain on a busy machine.
+      const instance = await gateway({ WORKERS: workers, DRAIN_MS: '3000' });
       upstream.reset();
-      upstream.delay(800);
+      const idle = new Client(instance.origin);
+      expect((await idle.request({ method: 'GET', path: '/healthz' })).headers.connection).toBe(
+        'keep-alive',
+      );
+      const release = upstream.hold();
       const inFlight = Array.from({ length: 8 }, (_, index) =>
         post(instance.baseUrl, 'chat/completions', chatBody(`question ${index}`), app.token).then(
           async (response) => ({ status: response.status, text: await response.text() }),
@@ -111,10 +120,29 @@ describe('graceful shutdown', () => {
       );
       await expect.poll(() => upstream.requests.length).toBe(8);
       const exit = instance.stop('SIGTERM');
+      await expect.poll(() => lines(instance, 'shutting down')).toBe(processes);
+
+      const newConnection = async (path: string) => {
+        const dispatcher = new Agent();
+        try {
+          const answer = await request(`${instance.origin}${path}`, { dispatcher });
+          await answer.body.dump();
+          return answer.statusCode;
+        } finally {
+          await dispatcher.close();
+        }
+      };
+      expect(await newConnection('/readyz')).toBe(503);
       await expect
-        .poll(() => instance.output.filter((line) => line.includes('"msg":"shutting down"')).length)
-        .toBe(Number(workers) === 1 ? 1 : 3);
-      await expect(fetch(`${instance.origin}/healthz`)).rejects.toThrow();
+        .poll(() => lines(instance, 'closing the listener'), { timeout: 10_000 })
+        .toBe(Number(workers));
+      await expect(newConnection('/healthz')).rejects.toThrow();
+      // An idle connection is not cut under its client: its next answer closes it.
+      const reused = await idle.request({ method: 'GET', path: '/healthz' });
+      expect([reused.statusCode, reused.headers.connection]).toEqual([200, 'close']);
+      await reused.body.dump();
+      await idle.close();
+      release();
       const answers = await Promise.all(inFlight);
       expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
       answers.forEach((answer, index) => expect(answer.text).toContain(`question ${index}`));
@@ -134,7 +162,7 @@ describe('logs', () => {
       'X-Request-Id': 'lb-1234',
     });
     await post(instance.baseUrl, 'chat/completions', body, wrong);
-    await post(instance.baseUrl, 'chat/completions', { ...body, stream: true }, app.token);
+    await post(instance.baseUrl, 'chat/completions', { ...body, tools: [] }, app.token);
     upstream.fail({ status: 500, body: secretText, headers: { 'Content-Type': 'text/plain' } });
     await post(instance.baseUrl, 'chat/completions', body, app.token);
     await post(instance.baseUrl, 'chat/completions', body, app.token);

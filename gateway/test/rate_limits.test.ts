@@ -29,6 +29,8 @@ async function gateways(
           UPSTREAM_API_KEY: upstream.token,
           GATEWAY_TOKENS: tokens.map((t) => t.entry).join(','),
           RATE_LIMIT_WINDOW_MS: '60000',
+          // Far above a busy machine's round trip, so the shared count is never skipped.
+          REDIS_TIMEOUT_MS: '2000',
           ...env,
         },
       }),
@@ -92,18 +94,61 @@ describe('rate limits', () => {
     expect(await statuses(pair, Array(6).fill(app.token))).toEqual([200, 200, 200, 200, 429, 429]);
   });
 
-  it('serves on while Redis is down, and says so on /readyz until it is back', async () => {
-    const app = appToken('outage-token');
-    const [gateway] = await gateways(1, [app], { REDIS_URL: redis.url });
-    const ready = async () => (await fetch(`${gateway!.origin}/readyz`)).status;
-    expect(await ready()).toBe(200);
-    await redis.stop();
-    try {
-      expect(await ready()).toBe(503);
-      expect(await statuses([gateway!], [app.token])).toEqual([200]);
-    } finally {
-      await redis.restart();
-    }
-    await expect.poll(ready, { timeout: 10_000 }).toBe(200);
-  });
+  it.each([
+    ['killed', () => redis.stop(), () => redis.restart()],
+    ['frozen', () => redis.freeze(), () => redis.thaw()],
+  ] as const)(
+    'with Redis %s mid-run, stays ready, skips Redis and limits per instance, then shares again',
+    async (state, fall, recover) => {
+      const [before, during] = [appToken(`before-${state}`), appToken(`during-${state}`)];
+      const [gateway] = await gateways(1, [before, during], {
+        REDIS_URL: redis.url,
+        RATE_LIMIT_PER_TOKEN: '5',
+        RATE_LIMIT_PER_ADDRESS: '1000',
+        // Far above a busy machine's round trip; a request that waits for it shows.
+        REDIS_TIMEOUT_MS: '1500',
+        REDIS_COOLDOWN_MS: '3000',
+      });
+      const instance = gateway!;
+      const ready = async () => (await fetch(`${instance.origin}/readyz`)).status;
+      const skipped = async () =>
+        /^gateway_redis_skipped (\d)/m.exec(await (await fetch(instance.metricsUrl)).text())?.[1];
+      expect(await statuses([instance], [before.token, before.token])).toEqual([200, 200]);
+
+      await fall();
+      try {
+        const sent = instance.logs().length;
+        expect(await statuses([instance], Array(6).fill(during.token))).toEqual([
+          200, 200, 200, 200, 200, 429,
+        ]);
+        expect(await ready()).toBe(200);
+        expect(await skipped()).toBe('1');
+        // Only a request that tried Redis waits for its timeout; the others skip it.
+        const waited = instance
+          .logs()
+          .slice(sent)
+          .filter((line) => line.msg === 'request' && (line.ms as number) >= 1500);
+        expect(waited.length).toBeLessThanOrEqual(1);
+      } finally {
+        await recover();
+      }
+      await expect
+        .poll(
+          async () => {
+            await post(instance.baseUrl, 'chat/completions', chatBody(), before.token);
+            return skipped();
+          },
+          { timeout: 15_000, interval: 500 },
+        )
+        .toBe('0');
+      const warnings = instance.logs().filter((line) => line.msg.startsWith('redis '));
+      expect(warnings.map((line) => line.msg)).toEqual(
+        expect.arrayContaining([
+          'redis failed: the limits count per instance until it answers again',
+          'redis answers again: the limits are shared again',
+        ]),
+      );
+      expect(warnings.filter((line) => line.msg.startsWith('redis failed'))).toHaveLength(1);
+    },
+  );
 });

@@ -48,7 +48,18 @@ const sentBodies = () => upstream.requests.map((request) => request.body);
 describe('request validation', () => {
   const withMessages = (messages: unknown) => ({ ...chatBody(), messages });
   it.each<[string, ServicePath, unknown, string | null]>([
-    ['streaming', 'chat/completions', { ...chatBody(), stream: true }, 'stream'],
+    [
+      'stream options without a stream',
+      'chat/completions',
+      { ...chatBody(), stream_options: { include_usage: true } },
+      'stream_options',
+    ],
+    [
+      'a stream option the app never sends',
+      'chat/completions',
+      { ...chatBody(), stream: true, stream_options: { chunk_size: 1 } },
+      'stream_options.chunk_size',
+    ],
     ['tools', 'chat/completions', { ...chatBody(), tools: [] }, 'tools'],
     ['a model for images', 'images/generations', { ...imageBody(), model: 'dall-e-3' }, 'model'],
     ['no messages', 'chat/completions', { model: 'gpt-3.5-turbo' }, 'messages'],

@@ -21,6 +21,8 @@ beforeAll(async () => {
       // Far above what a busy machine needs, far below the stalled fault's wait.
       UPSTREAM_TIMEOUT_MS: '4000',
       UPSTREAM_RETRIES: '2',
+      // The cases here retry more than a tenth of their few requests.
+      UPSTREAM_RETRY_BUDGET_PERCENT: '100',
     },
   });
 });

@@ -75,11 +75,22 @@ function flagIcon(id: string, code: string): string {
   return svgRoot(30, 30, body, ' xmlns:xlink="http://www.w3.org/1999/xlink"');
 }
 
+/** The round blue disc of the send and stop buttons. */
+function accentDisc(id: string): string {
+  return (
+    `<defs><linearGradient id="${id}-fill" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3AAEF5"/><stop offset="1" stop-color="#1270B8"/></linearGradient></defs>` +
+    `<circle cx="20" cy="20" r="20" fill="url(#${id}-fill)"/>`
+  );
+}
+
+/** The send button while an answer streams or waits: a filled square on the same disc. */
+function stopIcon(): string {
+  const glyph = placedGlyph('player-stop', 40, 18, { color: colors.white, variant: 'filled' });
+  return svgRoot(40, 40, `${accentDisc('ic_stop')}${glyph}`);
+}
+
 function sendIcon(id: string, enabled: boolean): string {
-  const disc = enabled
-    ? `<defs><linearGradient id="${id}-fill" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3AAEF5"/><stop offset="1" stop-color="#1270B8"/></linearGradient></defs>` +
-      `<circle cx="20" cy="20" r="20" fill="url(#${id}-fill)"/>`
-    : `<circle cx="20" cy="20" r="20" fill="${colors.card}"/>`;
+  const disc = enabled ? accentDisc(id) : `<circle cx="20" cy="20" r="20" fill="${colors.card}"/>`;
   // The plane's visual weight sits up and right of its box, so nudge it back a little.
   const glyph = placedGlyph('send', 40, 20, {
     color: enabled ? colors.white : colors.mutedGlyph,
@@ -210,6 +221,7 @@ export const icons: Record<string, IconDef> = {
     source: { glyphs: ['send'] },
     render: () => sendIcon('ic_disable_send', false),
   },
+  ic_stop: { source: { glyphs: [], filledGlyphs: ['player-stop'] }, render: () => stopIcon() },
 
   // Share sheet and image tools
   ic_text: stroke('file-text'),

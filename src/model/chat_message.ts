@@ -1,3 +1,5 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
+
 /** One conversation entry: its text, who wrote it, and its like, dislike and speaking marks. */
 export class ChatMessage {
   isLiked = false;
@@ -5,9 +7,20 @@ export class ChatMessage {
   isSpeaking = false;
 
   private constructor(
-    readonly text: string,
+    private readonly wholeText: string,
     readonly isUser: boolean,
+    /** Set on an answer that streams in: its text grows until it ends. */
+    readonly growth?: GrowingAnswer,
   ) {}
+
+  get text(): string {
+    return this.growth?.text ?? this.wholeText;
+  }
+
+  /** False while the answer is still arriving: its actions wait for the whole text. */
+  get isComplete(): boolean {
+    return !this.growth?.isGrowing;
+  }
 
   static user(text: string): ChatMessage {
     return new ChatMessage(text, true);
@@ -15,5 +28,9 @@ export class ChatMessage {
 
   static assistant(text: string): ChatMessage {
     return new ChatMessage(text, false);
+  }
+
+  static growing(answer: GrowingAnswer): ChatMessage {
+    return new ChatMessage('', false, answer);
   }
 }

@@ -1,3 +1,4 @@
+import { lazyModule, type Lazy } from './lazy_module';
 export interface BannerEvents {
   loaded(): void;
   failedToLoad(error: string): void;
@@ -49,9 +50,11 @@ export class NoAdsService implements AdsService {
 
 /** Loads the AdMob binding on first use, so that it stays out of the start-up code. */
 export class LazyAdsService implements AdsService {
-  private service: Promise<AdsService> | undefined;
+  private readonly loaded: Lazy<AdsService>;
 
-  constructor(private readonly load: () => Promise<AdsService>) {}
+  constructor(load: () => Promise<AdsService>) {
+    this.loaded = lazyModule(load);
+  }
 
   requestBanner(request: BannerRequest, events: BannerEvents): BannerSlot {
     let slot: BannerSlot | undefined;
@@ -69,10 +72,5 @@ export class LazyAdsService implements AdsService {
 
   async loadInterstitial(adId: string): Promise<LoadedInterstitial> {
     return (await this.loaded()).loadInterstitial(adId);
-  }
-
-  private loaded(): Promise<AdsService> {
-    this.service ??= this.load();
-    return this.service;
   }
 }

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import {
@@ -8,6 +10,7 @@ import {
   type RawHttpPlugin,
   type RawHttpRequest,
 } from './http';
+import type { RawHttpStreamCallback } from './raw_http_stream';
 
 let server: GenerationServer;
 beforeAll(async () => {
@@ -74,6 +77,30 @@ describe.each([
   });
 });
 
+describe.each([
+  ['FetchHttpClient', () => new FetchHttpClient()],
+  ['NativeHttpClient', () => new NativeHttpClient(socketPlugin)],
+])('%s with a deadline', (_, makeClient) => {
+  it('fails as a timeout when the answer does not end in time', async () => {
+    // Headers at once, then a body that never ends: only an overall deadline stops it.
+    const trickle = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.write('\x89PNG');
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = trickle.address() as AddressInfo;
+      const attempt = makeClient().get(new URL(`http://127.0.0.1:${port}/picture.png`), {
+        deadlineMs: 200,
+      });
+      await expect(attempt).rejects.toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise((resolve) => trickle.close(resolve));
+    }
+  });
+});
+
 const runningExchanges = new Map<string, AbortController>();
 
 /**
@@ -86,7 +113,8 @@ const socketPlugin: RawHttpPlugin = {
   async request(options: RawHttpRequest) {
     const cancelled = new AbortController();
     runningExchanges.set(options.id, cancelled);
-    const timeout = AbortSignal.timeout(options.timeoutMs);
+    // The connection's own timeouts are not played here: only the overall deadline.
+    const timeout = AbortSignal.timeout(options.deadlineMs ?? options.timeoutMs);
     const signal = AbortSignal.any([timeout, cancelled.signal]);
     try {
       const response = await fetch(options.url, {
@@ -116,10 +144,137 @@ const socketPlugin: RawHttpPlugin = {
       runningExchanges.delete(options.id);
     }
   },
+  async stream(options: RawHttpRequest, callback: RawHttpStreamCallback) {
+    const cancelled = new AbortController();
+    runningExchanges.set(options.id, cancelled);
+    // Like the native read time limit: the longest silence between two pieces.
+    let timedOut = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const heard = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        timedOut = true;
+        cancelled.abort();
+      }, options.timeoutMs);
+    };
+    const fail = (error: unknown) => {
+      const code = timedOut ? 'TIMEOUT' : cancelled.signal.aborted ? 'CANCELLED' : 'NETWORK';
+      callback(null, { code, message: String(error) });
+    };
+    heard();
+    void (async () => {
+      try {
+        const response = await fetch(options.url, {
+          method: options.method,
+          headers: options.headers,
+          body: options.body === undefined ? undefined : Buffer.from(options.body, 'base64'),
+          signal: cancelled.signal,
+        });
+        callback({
+          type: 'head',
+          status: response.status,
+          headers: Object.fromEntries(response.headers),
+        });
+        const reader = response.body!.getReader();
+        for (let next = await reader.read(); !next.done; next = await reader.read()) {
+          heard();
+          callback({ type: 'chunk', body: Buffer.from(next.value).toString('base64') });
+        }
+        callback({ type: 'end' });
+      } catch (error) {
+        fail(error);
+      } finally {
+        clearTimeout(silence);
+        runningExchanges.delete(options.id);
+      }
+    })();
+    return options.id;
+  },
   async cancel({ id }) {
     runningExchanges.get(id)?.abort();
   },
 };
+
+describe.each([
+  ['FetchHttpClient', (limitMs?: number) => new FetchHttpClient(undefined, limitMs)],
+  ['NativeHttpClient', (limitMs?: number) => new NativeHttpClient(socketPlugin, limitMs)],
+])('%s streaming', (_, makeClient) => {
+  const streamedBody = new TextEncoder().encode(
+    JSON.stringify({
+      model: 'gpt-3.5-turbo',
+      messages: [{ role: 'user', content: 'hi' }],
+      stream: true,
+    }),
+  );
+  const open = (signal?: AbortSignal, limitMs?: number) =>
+    makeClient(limitMs).postStreaming(
+      new URL(`${server.baseUrl}/chat/completions`),
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+      streamedBody,
+      { signal },
+    );
+  const text = async (body: AsyncIterable<Uint8Array>, until?: string) => {
+    let received = '';
+    for await (const piece of body) {
+      received += new TextDecoder().decode(piece);
+      if (until !== undefined && received.includes(until)) break;
+    }
+    return received;
+  };
+
+  it('hands on the pieces that have arrived while the service still sends', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 2, kind: 'pause' });
+    const response = await open();
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    const chunks = response.body[Symbol.asyncIterator]();
+    let early = '';
+    while (!early.includes('"two "')) {
+      early += new TextDecoder().decode((await chunks.next()).value);
+    }
+    expect(early).not.toContain('three');
+    pause.release();
+    const rest = await text({ [Symbol.asyncIterator]: () => chunks });
+    expect(rest).toContain('three');
+    expect(rest.trimEnd().endsWith('data: [DONE]')).toBe(true);
+  });
+
+  it('ends the exchange when aborted mid-answer, failing with the reason', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const caller = new AbortController();
+    const response = await open(caller.signal);
+    const reason = new Error('stopped');
+    const reading = text(response.body);
+    await pause.reached;
+    caller.abort(reason);
+    await expect(reading).rejects.toBe(reason);
+    await pause.clientLeft;
+  });
+
+  it('closes the connection when the reader stops early', async () => {
+    server.setAnswer(() => 'one two three');
+    const pause = server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const response = await open();
+    await text(response.body, '"one "');
+    await pause.clientLeft;
+  });
+
+  it('fails the body when the connection breaks off', async () => {
+    server.setAnswer(() => 'one two three');
+    server.interruptStream({ afterChunks: 1, kind: 'cut' });
+    const response = await open();
+    await expect(text(response.body)).rejects.toThrow();
+  });
+
+  it('fails with a timeout after a silence longer than its limit', async () => {
+    server.setAnswer(() => 'one two three');
+    server.interruptStream({ afterChunks: 1, kind: 'pause' });
+    const reading = open(undefined, 500).then((response) => text(response.body));
+    await expect(reading).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
 
 describe('NativeHttpClient', () => {
   const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -184,7 +339,11 @@ describe('NativeHttpClient', () => {
     ['any other failure', Object.assign(new Error('refused'), { code: 'NETWORK' }), Error],
   ])('fails on %s as the browser client does', async (_, failure, kind) => {
     const client = new NativeHttpClient(
-      { request: () => Promise.reject(failure), cancel: () => Promise.resolve() },
+      {
+        request: () => Promise.reject(failure),
+        stream: () => Promise.reject(failure),
+        cancel: () => Promise.resolve(),
+      },
       50,
     );
     const attempt = client.get(new URL(`${server.origin}/x`));

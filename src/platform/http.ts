@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { openRawStream, type RawHttpStreamCallback } from './raw_http_stream';
 
 export interface HttpResponse {
   status: number;
@@ -11,6 +12,20 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Aborting it ends the exchange; the request then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /** The whole exchange, body included, ends within this time or fails as a timeout. */
+  deadlineMs?: number;
+}
+
+/** A response whose body is read as it arrives. */
+export interface HttpStreamingResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * The body's bytes as they arrive. It fails when the connection breaks off or
+   * stays silent past the time limit; ending the iteration early ends the exchange.
+   */
+  body: AsyncIterable<Uint8Array>;
 }
 
 export interface HttpClient {
@@ -20,7 +35,17 @@ export interface HttpClient {
     body: Uint8Array<ArrayBuffer>,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse>;
-  get(url: URL): Promise<HttpResponse>;
+  get(url: URL, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /**
+   * A POST whose answer is read as it arrives; aborting `signal` ends it, and the
+   * request or its body then fails with the signal's reason.
+   */
+  postStreaming(
+    url: URL,
+    headers: Record<string, string>,
+    body: Uint8Array<ArrayBuffer>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpStreamingResponse>;
 }
 
 /** A request that got no answer in time; it fails like any other network error. */
@@ -33,6 +58,36 @@ export class HttpTimeoutError extends Error {
 
 // Generous, but a request must never hang a screen forever.
 export const httpTimeLimitMs = 120_000;
+
+/** Aborts its signal once it has not been restarted for `limitMs`. */
+class IdleTimer {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly limitMs: number) {
+    this.restart();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  restart(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.limitMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function refuseUserInfo(url: URL): void {
+  // Browsers refuse such a URL with an error that quotes it, password and all.
+  if (url.username !== '' || url.password !== '') {
+    throw new TypeError(`A URL with user information cannot be fetched (${url.origin})`);
+  }
+}
 
 /** Like common HTTP clients, state the charset of a text body that does not declare one. */
 function withBodyCharset(headers: Record<string, string>): Record<string, string> {
@@ -64,29 +119,95 @@ export class FetchHttpClient implements HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
     const init = { method: 'POST', headers: withBodyCharset(headers), body };
-    return this.send(url, init, options.signal);
+    return this.send(url, init, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET' });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET' }, options);
   }
 
-  private async send(url: URL, init: RequestInit, caller?: AbortSignal): Promise<HttpResponse> {
-    // Browsers refuse such a URL with an error that quotes it, password and all.
-    if (url.username !== '' || url.password !== '') {
-      throw new TypeError(`A URL with user information cannot be fetched (${url.origin})`);
+  async postStreaming(
+    url: URL,
+    headers: Record<string, string>,
+    body: Uint8Array<ArrayBuffer>,
+    { signal }: HttpRequestOptions = {},
+  ): Promise<HttpStreamingResponse> {
+    refuseUserInfo(url);
+    const idle = new IdleTimer(this.limitMs);
+    const mapFailure = (error: unknown): unknown => {
+      if (signal?.aborted) return signal.reason;
+      if (idle.signal.aborted) return new HttpTimeoutError(url, this.limitMs);
+      return error;
+    };
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, {
+        method: 'POST',
+        headers: withBodyCharset(headers),
+        body,
+        signal: signal ? AbortSignal.any([signal, idle.signal]) : idle.signal,
+        cache: 'no-store',
+      });
+    } catch (error) {
+      idle.stop();
+      throw mapFailure(error);
     }
-    const timeout = AbortSignal.timeout(this.limitMs);
+    idle.restart();
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(response.headers),
+      body: bodyChunks(response, idle, mapFailure),
+    };
+  }
+
+  private async send(
+    url: URL,
+    init: RequestInit,
+    { signal: caller, deadlineMs = this.limitMs }: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    refuseUserInfo(url);
+    const timeout = AbortSignal.timeout(deadlineMs);
     const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
     try {
       const response = await this.fetchImpl(url, { ...init, signal, cache: 'no-store' });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      if (caller?.aborted) throw caller.reason;
-      if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
+      // An abort by the caller rejects with its reason already.
+      if (timeout.aborted) throw new HttpTimeoutError(url, deadlineMs);
       throw error;
     }
+  }
+}
+
+async function* bodyChunks(
+  response: Response,
+  idle: IdleTimer,
+  mapFailure: (error: unknown) => unknown,
+): AsyncGenerator<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return idle.stop();
+  let finished = false;
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        finished = true;
+        throw mapFailure(error);
+      }
+      if (next.done) {
+        finished = true;
+        return;
+      }
+      idle.restart();
+      yield next.value;
+    }
+  } finally {
+    idle.stop();
+    // A reader that stops early closes the connection rather than draining it.
+    if (!finished) void reader.cancel().catch(() => {});
   }
 }
 
@@ -98,7 +219,10 @@ export interface RawHttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** For connecting and for each read. */
   timeoutMs: number;
+  /** For the whole exchange, when given. */
+  deadlineMs?: number;
 }
 
 export interface RawHttpResponse {
@@ -114,6 +238,11 @@ export interface RawHttpResponse {
  */
 export interface RawHttpPlugin {
   request(options: RawHttpRequest): Promise<RawHttpResponse>;
+  /**
+   * The same exchange told as it happens: the head, each piece of the body as it
+   * arrives, the end; a failure comes as the callback's error, coded as above.
+   */
+  stream(options: RawHttpRequest, callback: RawHttpStreamCallback): Promise<string>;
   /** Ends the exchange of that id if it still runs; resolves either way. */
   cancel(options: { id: string }): Promise<void>;
 }
@@ -149,45 +278,65 @@ export class NativeHttpClient implements HttpClient {
       headers: withBodyCharset(headers),
       body: bytesToBase64(body),
     };
-    return this.send(url, request, options.signal);
+    return this.send(url, request, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers: {} });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers: {} }, options);
+  }
+
+  async postStreaming(
+    url: URL,
+    headers: Record<string, string>,
+    body: Uint8Array<ArrayBuffer>,
+    { signal }: HttpRequestOptions = {},
+  ): Promise<HttpStreamingResponse> {
+    const request: RawHttpRequest = {
+      id: `http-${++exchangeCount}`,
+      url: url.toString(),
+      method: 'POST',
+      headers: withBodyCharset(headers),
+      body: bytesToBase64(body),
+      timeoutMs: this.limitMs,
+    };
+    const response = await openRawStream(
+      (callback) => this.plugin.stream(request, callback),
+      () => void this.plugin.cancel({ id: request.id }).catch(() => {}),
+      signal,
+      (error) => (isTimeout(error) ? new HttpTimeoutError(url, this.limitMs) : error),
+    );
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(Object.entries(response.headers)),
+      body: response.body,
+    };
   }
 
   private async send(
     url: URL,
     request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
-    signal?: AbortSignal,
+    { signal, deadlineMs }: HttpRequestOptions,
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     const id = `http-${++exchangeCount}`;
-    let stopWaiting = () => {};
-    // The caller hears of an abort at once; the native side closes its connection meanwhile.
-    const aborted = new Promise<never>((_, reject) => {
-      stopWaiting = () => {
-        reject(signal?.reason);
-        // An exchange that has just ended has nothing left to cancel.
-        this.plugin.cancel({ id }).catch(() => {});
-      };
-    });
-    signal?.addEventListener('abort', stopWaiting, { once: true });
+    // The plugin closes the connection and rejects; an exchange just ended has nothing to cancel.
+    const cancel = () => void this.plugin.cancel({ id }).catch(() => {});
+    signal?.addEventListener('abort', cancel);
     let response: RawHttpResponse;
     try {
-      const exchange = this.plugin.request({
+      response = await this.plugin.request({
         ...request,
         id,
         url: url.toString(),
-        timeoutMs: this.limitMs,
+        timeoutMs: Math.min(this.limitMs, deadlineMs ?? this.limitMs),
+        ...(deadlineMs === undefined ? {} : { deadlineMs }),
       });
-      response = await Promise.race([exchange, aborted]);
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
-      if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
+      if (isTimeout(error)) throw new HttpTimeoutError(url, deadlineMs ?? this.limitMs);
       throw error;
     } finally {
-      signal?.removeEventListener('abort', stopWaiting);
+      signal?.removeEventListener('abort', cancel);
     }
     return {
       status: response.status,

@@ -65,7 +65,8 @@ export class GenerateChatRepositoryImpl implements GenerateChatRepository {
   ): Promise<ChatModel | undefined> {
     const user = `write an email, "${tone} ${message} in ${language} language in ${length} length"`;
     const system = 'You are an AI assistant that generates professional emails.';
-    return this.chat(chatBody(system, user, 500, 0.7), call);
+    // The result screen needs the subject line first: the email is always asked for whole.
+    return this.chat(chatBody(system, user, 500, 0.7), call, 'whole');
   }
 
   getKeywordGeneratorData(
@@ -127,8 +128,25 @@ export class GenerateChatRepositoryImpl implements GenerateChatRepository {
     return this.chat(body, call);
   }
 
-  private async chat(body: JsonObject, call?: ServiceCall): Promise<ChatModel | undefined> {
-    const text = await this.post(body, this.restConstants.chatCompletions, call);
+  /**
+   * A chat completion. With streaming configured and a screen that shows the
+   * answer as it arrives, the same body asks for a stream (and its usage).
+   */
+  private async chat(
+    body: JsonObject,
+    call?: ServiceCall,
+    answer: 'whole' | 'streamed when set' = 'streamed when set',
+  ): Promise<ChatModel | undefined> {
+    const streams = answer !== 'whole' && AppConfig.shared.stream && call?.onText !== undefined;
+    const endPoint = this.restConstants.chatCompletions;
+    const text = streams
+      ? await this.restHelper.postStreamingCall(
+          { ...body, stream: true, stream_options: { include_usage: true } },
+          endPoint,
+          AppConfig.shared.token,
+          call,
+        )
+      : await this.post(body, endPoint, call);
     return text === '' ? undefined : chatModelFromJson(text);
   }
 

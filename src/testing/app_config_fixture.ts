@@ -4,6 +4,7 @@ import { AppConfig } from '#/app/config/app_config';
 export async function loadAppConfig(values: {
   base_url: string;
   token: string;
+  stream?: boolean;
 }): Promise<AppConfig> {
   let read!: () => void;
   const done = new Promise<void>((resolve) => (read = resolve));

@@ -8,6 +8,15 @@ import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020'
 import addFormats from 'ajv-formats';
 import sharp from 'sharp';
 import { readBody } from './read_body';
+import {
+  streamBreak,
+  writeCompletionStream,
+  type StreamBreak,
+  type StreamBreakControl,
+  type StreamInterruption,
+} from './completion_stream';
+
+export type { StreamBreak, StreamInterruption } from './completion_stream';
 
 export interface RecordedRequest {
   method: string;
@@ -58,6 +67,14 @@ export interface GenerationServer {
   fail(fault: Fault): void;
   delay(ms: number): void;
   setAnswer(fn: ((req: RecordedRequest) => string) | null): void;
+  /**
+   * How a request with "stream": true is answered: `paceMs` between chunks (0 by
+   * default), every event written in pieces of `splitBytes`, or, with `honourFlag`
+   * false, a whole JSON body as a service that ignores the flag sends.
+   */
+  setStreaming(options: { paceMs?: number; splitBytes?: number; honourFlag?: boolean }): void;
+  /** The next streamed answer breaks as asked. */
+  interruptStream(interruption: StreamInterruption): StreamBreak;
   /** The pictures made so far are gone from their URLs, as a service's links expire. */
   expirePictures(): void;
   reset(): void;
@@ -67,6 +84,7 @@ export interface GenerationServer {
 export type OpenAiSchemaName =
   | 'CreateChatCompletionRequest'
   | 'CreateChatCompletionResponse'
+  | 'CreateChatCompletionStreamResponse'
   | 'CreateImageRequest'
   | 'ImagesResponse'
   | 'ErrorResponse';
@@ -312,6 +330,8 @@ export async function startGenerationServer(
   let replyDelay = 0;
   let answer: ((req: RecordedRequest) => string) | null = null;
   let completionCount = 0;
+  let streaming = { paceMs: 0, splitBytes: undefined as number | undefined, honourFlag: true };
+  let interruption: { plan: StreamInterruption; handle: StreamBreakControl } | undefined;
   let origin = '';
 
   const wait = (ms: number) =>
@@ -464,7 +484,23 @@ export async function startGenerationServer(
         ? answer(recorded)
         : await describePicture(contentText(user?.content).trim(), picture.bytes);
     }
-    send(res, 200, JSON.stringify(chatReply(body, content)), JSON_UTF8);
+    const reply = chatReply(body, content);
+    if (body.stream !== true || !streaming.honourFlag) {
+      return send(res, 200, JSON.stringify(reply), JSON_UTF8);
+    }
+    const options = isRecord(body.stream_options) ? body.stream_options : {};
+    const plan = { ...streaming, interruption };
+    interruption = undefined;
+    await writeCompletionStream(
+      req,
+      res,
+      reply,
+      content,
+      options.include_usage === true,
+      plan,
+      CORS_HEADERS,
+      wait,
+    );
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -528,6 +564,17 @@ export async function startGenerationServer(
     setAnswer(fn) {
       answer = fn;
     },
+    setStreaming(options) {
+      streaming = { ...streaming, ...options };
+    },
+    interruptStream(plan) {
+      if (!Number.isInteger(plan.afterChunks) || plan.afterChunks < 0) {
+        throw new RangeError(`Not a chunk count: ${plan.afterChunks}`);
+      }
+      const handle = streamBreak();
+      interruption = { plan, handle };
+      return handle;
+    },
     expirePictures() {
       pictures.clear();
     },
@@ -538,6 +585,9 @@ export async function startGenerationServer(
       faults.length = 0;
       replyDelay = 0;
       answer = null;
+      interruption?.handle.release();
+      interruption = undefined;
+      streaming = { paceMs: 0, splitBytes: undefined, honourFlag: true };
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

@@ -45,6 +45,8 @@ export interface FakeUpstream {
   /** Every whole answer waits this long. */
   delay(ms: number): void;
   pace(pace: StreamPace): void;
+  /** Holds every answer back until the returned function is called. */
+  hold(): () => void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -101,6 +103,7 @@ export async function startFakeUpstream(options: { record?: boolean } = {}): Pro
   let replyDelayMs = 0;
   let streamPace: StreamPace = { firstChunkMs: 0, betweenChunksMs: 0 };
   let answered = 0;
+  let held: Promise<void> = Promise.resolve();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -223,6 +226,7 @@ export async function startFakeUpstream(options: { record?: boolean } = {}): Pro
       return sendJson(res, 401, errorText('Incorrect API key provided.', 'invalid_api_key'));
     }
     if (!isRecord(body)) return sendJson(res, 400, errorText('The body is not a JSON object.'));
+    await held;
     if (path === '/v1/images/generations') {
       await wait(replyDelayMs);
       const count = typeof body.n === 'number' ? body.n : 1;
@@ -256,7 +260,15 @@ export async function startFakeUpstream(options: { record?: boolean } = {}): Pro
     pace: (pace) => {
       streamPace = pace;
     },
+    hold: () => {
+      let release = () => {};
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      return release;
+    },
     reset: () => {
+      held = Promise.resolve();
       requests.length = 0;
       faults.length = 0;
       replyDelayMs = 0;

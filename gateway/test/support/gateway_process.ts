@@ -48,6 +48,8 @@ export function startGateway(options: GatewayOptions): Promise<GatewayProcess> {
       PORT: '0',
       METRICS_HOST: '127.0.0.1',
       METRICS_PORT: '0',
+      // Tests of the drain set it; the others stop at once.
+      DRAIN_MS: '0',
       ...options.env,
     },
     stdio: ['ignore', logFd ?? 'pipe', logFd ?? 'pipe'],

@@ -35,8 +35,8 @@ export async function inProcessGateway(
     ...env,
   });
   const tokens = new TokenStore(parseTokenList(config.tokens), config.tokensFile);
-  const client = new Upstream(config);
   const metrics = new Metrics();
+  const client = new Upstream(config, metrics);
   const { app } = await buildGateway({
     config,
     tokens,

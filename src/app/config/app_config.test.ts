@@ -49,6 +49,20 @@ describe('AppConfig', () => {
   });
 
   it.each([
+    ['absent', '{"base_url":"https://a","token":"sk"}', false, false],
+    ['true', '{"base_url":"https://a","token":"sk","stream":true}', true, false],
+    ['false', '{"base_url":"https://a","token":"sk","stream":false}', false, false],
+    ['null', '{"base_url":"https://a","token":"sk","stream":null}', false, false],
+    ['the text "true"', '{"base_url":"https://a","token":"sk","stream":"true"}', false, true],
+  ])('reads "stream" when it is %s', async (_, text, stream, reported) => {
+    const config = await loadFrom(text);
+    expect([config.baseUrl, config.token, config.stream]).toEqual(['https://a', 'sk', stream]);
+    expect(log.lines.some((line) => line.includes('"stream" must be true or false'))).toBe(
+      reported,
+    );
+  });
+
+  it.each([
     [
       'an unquoted token',
       '{"base_url":"https://a",\n"token":sk-secret}',

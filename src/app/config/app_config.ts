@@ -13,12 +13,16 @@ export const readPackagedAsset: AssetReader = async (path) => {
   return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
 };
 
-/** The generation service's base URL and bearer token, read from the packaged asset. */
+/**
+ * The generation service's base URL and bearer token, read from the packaged
+ * asset, and whether answers are asked for as streams (optional, off by default).
+ */
 export class AppConfig {
   private static current: AppConfig | undefined;
 
   baseUrl = '';
   token = '';
+  stream = false;
 
   private constructor(private readonly readAsset: AssetReader) {}
 
@@ -44,6 +48,7 @@ export class AppConfig {
       const values = json as Record<string, unknown>;
       this.baseUrl = requireString(values, 'base_url');
       this.token = requireString(values, 'token');
+      this.stream = optionalBoolean(values, 'stream');
     } catch (error) {
       debugError('Configuration could not be loaded:', error);
     }
@@ -81,5 +86,11 @@ async function syntaxErrorOf(text: string): Promise<FormatException> {
 function requireString(values: Record<string, unknown>, key: string): string {
   const value = values[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
+  return value;
+}
+
+function optionalBoolean(values: Record<string, unknown>, key: string): boolean {
+  const value = values[key] ?? false;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
   return value;
 }

@@ -4,6 +4,7 @@ export const AppMessages = {
   noInternet: 'No Internet Connection',
   textCopied: 'Text copied!',
   noAnswer: 'The service did not answer. Please try again.',
+  answerCut: 'The connection broke before the answer was complete. Please try again.',
   // A revoked or wrong token: trying again cannot help, so the user hears why.
   accessRefused: "The service refused the app's access.",
 } as const;

@@ -1,3 +1,4 @@
+import { bytesToBinary } from '#/platform/base64';
 import { FormatException } from './json';
 
 // Labels that name ISO-8859-1. TextDecoder maps them to windows-1252, which differs
@@ -33,14 +34,8 @@ function decodeWindows1252(bytes: Uint8Array): string {
   );
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return text;
-}
+/** ISO-8859-1 maps each byte to the char of the same code. */
+export const decodeLatin1 = bytesToBinary;
 
 /** Strict UTF-8: malformed sequences are an error, not replacement characters. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {

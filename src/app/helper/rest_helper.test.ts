@@ -80,6 +80,7 @@ describe('postRestCall', () => {
       http: {
         post: async () => ({ status: 200, headers: {}, body: new Uint8Array() }),
         get: () => Promise.reject(new Error('unused')),
+        postStreaming: () => Promise.reject(new Error('unused')),
       },
     });
     await loadAppConfig({
@@ -235,6 +236,7 @@ describe('failures', () => {
       http: {
         post: vi.fn().mockRejectedValue(new PlatformException('HTTP plugin gone')),
         get: vi.fn(),
+        postStreaming: vi.fn(),
       },
     });
     expect(await post()).toBe('');
@@ -245,5 +247,20 @@ describe('failures', () => {
     await post();
     const headersLine = log.lines.find((line) => line.startsWith('Request headers -->'));
     expect(headersLine).toContain('"Authorization":"Bearer ********"');
+  });
+
+  // Every line is checked for the token after each test; these show the masks are there.
+  it.each([
+    [200, 'Response body --> '],
+    [401, 'Response error --> '],
+    [503, 'Response error --> '],
+    [500, '500 : '],
+  ])('masks the token that a %s answer echoes in its body', async (status, label) => {
+    const echo = JSON.stringify({ error: { message: `Key ${server.token} was used` } });
+    server.fail({ status, body: echo, headers: { 'X-Echo': server.token } });
+    await post();
+    expect(log.lines.find((line) => line.startsWith(label))).toContain('Key ******** was used');
+    const headers = log.lines.find((line) => line.startsWith('Response headers -->'));
+    expect(headers).toContain('********');
   });
 });

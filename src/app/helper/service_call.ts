@@ -15,4 +15,9 @@ export interface ServiceCall {
   readonly userWasTold: boolean;
   /** Tells the user about this call; an aborted call tells nothing. */
   tell(message: string, options?: NoticeOptions): void;
+  /**
+   * Set when the screen shows the answer as it streams in: gets the answer's text
+   * so far after each piece. Without it, the answer is asked for whole.
+   */
+  readonly onText?: (textSoFar: string) => void;
 }

@@ -1,17 +1,7 @@
+import { lazyModule } from '#/platform/lazy_module';
 import { debugError } from './debug_log';
 
-let converter: Promise<(markdown: string) => string> | undefined;
-
-function loadConverter(): Promise<(markdown: string) => string> {
-  converter ??= import('#/app/utils/markdown_speech').then(
-    (module) => module.markdownToSpeech,
-    (error: unknown) => {
-      converter = undefined;
-      throw error;
-    },
-  );
-  return converter;
-}
+const converter = lazyModule(() => import('#/app/utils/markdown_speech'));
 
 /**
  * What reading an answer aloud says: the prose of its Markdown, without markers,
@@ -20,7 +10,7 @@ function loadConverter(): Promise<(markdown: string) => string> {
  */
 export async function speechTextOf(markdown: string): Promise<string> {
   try {
-    return (await loadConverter())(markdown);
+    return (await converter()).markdownToSpeech(markdown);
   } catch (error) {
     debugError('error =', error);
     return markdown;

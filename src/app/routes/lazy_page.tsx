@@ -1,5 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import { debugError } from '#/app/helper/debug_log';
 import { AppScaffold } from '#/app/ui/app_scaffold';
+import { lazyModule } from '#/platform/lazy_module';
 
 export interface LazyPage {
   Page: ComponentType;
@@ -12,22 +14,16 @@ export interface LazyPage {
  * until then its place is held by an empty page on the app's background.
  */
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () => {
-    loading ??= load().then((page) => (loaded = page));
-    return loading.then(() => undefined);
+  const page = lazyModule(load);
+  const preload = () => page().then(() => undefined);
+  // A screen whose load failed tries again when it is next opened.
+  const subscribe = (redraw: () => void) => {
+    const stop = page.onLoaded(redraw);
+    if (!page.current()) preload().catch((error: unknown) => debugError('error =', error));
+    return stop;
   };
   function Page() {
-    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => loaded);
-    useEffect(() => {
-      if (Loaded) return;
-      let current = true;
-      void preload().then(() => current && setLoaded(() => loaded));
-      return () => {
-        current = false;
-      };
-    }, [Loaded]);
+    const Loaded = useSyncExternalStore(subscribe, page.current);
     return Loaded ? <Loaded /> : <AppScaffold background="assets/images/img_bg.png" body={null} />;
   }
   return { Page, preload };

@@ -1,3 +1,4 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { ChatMessage } from '#/model/chat_message';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { ScreenshotHandle } from '#/app/ui/screen_capture';
@@ -104,6 +105,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
     steps: readonly RequestStep[] = connectivityBeforeCall,
   ): Promise<void> {
     const text = this.messageController.text;
+    let shown: ChatMessage | undefined;
     await this.requests.run({
       steps,
       begin: () => {
@@ -114,7 +116,10 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
       },
       call: (call) => this.storeAnswer(ask(text, call)),
       answerOf: firstChoiceContent,
-      onAnswer: (answer) => this.answerArrived(answer, text),
+      showGrowing: (answer) => {
+        shown = this.showGrowing(answer);
+      },
+      onAnswer: (answer) => this.answerArrived(answer, text, shown),
       end: () => this.scrollToEndSoon(),
     });
   }
@@ -124,6 +129,7 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
    * conversation scrolls to it, as after a send. Offline, the user is told so.
    */
   protected async regenerateWith(message: ChatMessage, ask: AskService): Promise<void> {
+    let shown: ChatMessage | undefined;
     await this.requests.run({
       steps: ['busy', 'connectivity', 'call'],
       begin: () => {
@@ -131,7 +137,12 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
       },
       call: (call) => this.storeAnswer(ask(message.text, call)),
       answerOf: firstChoiceContent,
-      onAnswer: (answer) => this.conversation.append(ChatMessage.assistant(answer)),
+      showGrowing: (answer) => {
+        shown = this.showGrowing(answer);
+      },
+      onAnswer: (answer) => {
+        if (!shown) this.conversation.append(ChatMessage.assistant(answer));
+      },
       end: () => {
         this.isSendDisabled = this.messageController.text === '';
         this.scrollToEndSoon();
@@ -147,9 +158,25 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
     return model;
   }
 
-  /** The answer joins the conversation; the sent text leaves the field, later typing stays. */
-  protected answerArrived(answer: string, sent: string): void {
-    this.conversation.append(ChatMessage.assistant(answer));
+  /** The user's Stop: the answers under way end where they are. */
+  stopOnTap(): void {
+    this.requests.stop();
+  }
+
+  /** A streamed answer joins the conversation with its first piece and grows there. */
+  protected showGrowing(answer: GrowingAnswer): ChatMessage {
+    const message = ChatMessage.growing(answer);
+    this.conversation.append(message);
+    this.scrollController.followGrowth(answer);
+    return message;
+  }
+
+  /**
+   * The answer joins the conversation, unless it grew there already (`shown`);
+   * the sent text leaves the field, later typing stays.
+   */
+  protected answerArrived(answer: string, sent: string, shown?: ChatMessage): void {
+    if (!shown) this.conversation.append(ChatMessage.assistant(answer));
     clearSentText(this.messageController, sent);
     this.isSendDisabled = this.messageController.text === '';
     this.rebuild();

@@ -19,6 +19,7 @@ import type { PageScope } from './page_helper';
 import type { RequestCall } from './request_call';
 import { RequestGuard, type RequestStep } from './request_guard';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 
 let server: GenerationServer;
 let fake: FakePlatform;
@@ -226,5 +227,98 @@ describe('busy state and leaving', () => {
     await expect.poll(() => server.abandoned.length).toBe(1);
     expect([answers, page.said, guard.isBusy]).toEqual([[], [], false]);
     expect(log.lines).toContain('Request aborted --> chat/completions');
+  });
+});
+
+describe('streamed answers', () => {
+  beforeAll(() => {
+    // Frames as a browser would draw them; the answer's watchers are told once per frame.
+    globalThis.requestAnimationFrame ??= (draw) =>
+      Number(setTimeout(() => draw(performance.now()), 16));
+    globalThis.cancelAnimationFrame ??= (frame) => clearTimeout(frame);
+  });
+
+  beforeEach(async () => {
+    await loadAppConfig({ base_url: server.baseUrl, token: server.token, stream: true });
+    server.setAnswer(() => 'one two three');
+  });
+
+  /** A chat send whose screen shows the answer as it grows. */
+  function askGrowing() {
+    const grown: GrowingAnswer[] = [];
+    const answers: string[] = [];
+    const done = guard.run<ChatModel | undefined, string>({
+      steps: ['busy', 'call'],
+      call: (call) => repository().getChatData('', 'Hello', '', call),
+      answerOf: firstChoiceContent,
+      showGrowing: (answer) => grown.push(answer),
+      onAnswer: (answer) => answers.push(answer),
+    });
+    return { grown, answers, done };
+  }
+
+  it('grows one answer from its first piece and ends it with the whole text', async () => {
+    const pause = server.interruptStream({ afterChunks: 2, kind: 'pause' });
+    const { grown, answers, done } = askGrowing();
+    await pause.reached;
+    await expect.poll(() => grown[0]?.text).toBe('one two ');
+    expect(grown[0]?.isGrowing).toBe(true);
+    pause.release();
+    await done;
+    expect(grown).toHaveLength(1);
+    expect(grown[0]?.snapshot).toEqual({ text: 'one two three', state: 'ended' });
+    expect([answers, page.said]).toEqual([['one two three'], []]);
+    expect(server.requests[0]?.body).toMatchObject({
+      stream: true,
+      stream_options: { include_usage: true },
+    });
+  });
+
+  it('stops at the user’s word: what arrived stays as the answer, nothing is said', async () => {
+    const pause = server.interruptStream({ afterChunks: 2, kind: 'pause' });
+    const { grown, answers, done } = askGrowing();
+    await expect.poll(() => grown[0]?.text).toBe('one two ');
+    guard.stop();
+    await done;
+    await pause.clientLeft;
+    expect(grown[0]?.snapshot).toEqual({ text: 'one two ', state: 'ended' });
+    expect([answers, page.said, guard.isBusy]).toEqual([[], [], false]);
+  });
+
+  it.each(['cut', 'error'] as const)(
+    'keeps what arrived of an answer that breaks off (%s), marked, with one message',
+    async (how) => {
+      const pause = server.interruptStream({ afterChunks: 1, kind: 'pause' });
+      const { grown, answers, done } = askGrowing();
+      await expect.poll(() => grown[0]?.text).toBe('one ');
+      pause.release(how);
+      await done;
+      expect(grown[0]?.snapshot).toEqual({ text: 'one ', state: 'cut' });
+      expect([answers, page.said]).toEqual([[], [AppMessages.answerCut]]);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['an error event', () => server.interruptStream({ afterChunks: 0, kind: 'error' })],
+    ['a failing status', () => server.fail({ status: 500, body: errorBody })],
+  ])('handles %s before the first piece as a whole answer’s failure', async (_, fail) => {
+    fail();
+    const { grown, answers, done } = askGrowing();
+    await done;
+    expect([grown, answers, page.said]).toEqual([[], [], [AppMessages.noAnswer]]);
+  });
+
+  it('takes the whole answer of a service that ignores the flag, growing nothing', async () => {
+    server.setStreaming({ honourFlag: false });
+    const { grown, answers, done } = askGrowing();
+    await done;
+    expect([grown, answers, page.said]).toEqual([[], ['one two three'], []]);
+  });
+
+  it('asks for a whole answer where the screen does not show one growing', async () => {
+    const { answers, done } = ask(['busy', 'call']);
+    await done;
+    expect(answers).toEqual(['one two three']);
+    expect(server.requests[0]?.body).not.toHaveProperty('stream');
   });
 });

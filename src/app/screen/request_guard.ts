@@ -3,6 +3,7 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
 import { ConnectivityHelper } from '#/app/helper/connectivity_helper';
 import { debugError } from '#/app/helper/debug_log';
+import { GrowingAnswer } from '#/app/helper/growing_answer';
 import { RequestCall } from './request_call';
 
 /**
@@ -20,6 +21,8 @@ export interface RequestMessages {
   noInternet: string;
   /** Said when a call ends without a usable answer and nothing else was said about it. */
   noAnswer: string;
+  /** Said when a streamed answer broke off before its end. */
+  answerCut: string;
 }
 
 export interface GuardedRequest<R, A> {
@@ -33,6 +36,11 @@ export interface GuardedRequest<R, A> {
   /** The part of the result the screen shows, or undefined when there is none. */
   answerOf(result: R): A | undefined;
   onAnswer(answer: A): void;
+  /**
+   * Shows the answer while it streams in, from its first piece on; the guard grows
+   * it and ends it. Without it, the answer is asked for whole.
+   */
+  showGrowing?(answer: GrowingAnswer): void;
   /** Runs after the busy state of a request that got that far has ended. */
   end?(): void;
   messages?: Partial<RequestMessages>;
@@ -52,15 +60,21 @@ const defaultMessages: RequestMessages = {
   tokenMissing: AppMessages.tokenMissing,
   noInternet: AppMessages.noInternet,
   noAnswer: AppMessages.noAnswer,
+  answerCut: AppMessages.answerCut,
 };
 
 /**
  * Runs a screen's service actions. Each failure shows the user exactly one
  * message; the busy state lasts while any request is pending; leaving the
  * screen ends its calls in flight, and drops their answers and messages.
+ *
+ * An answer that streams in grows in place. When the user stops it, what has
+ * arrived stays as the answer and nothing is said; when it breaks off, what has
+ * arrived stays marked as cut, with one message.
  */
 export class RequestGuard {
   private pending = 0;
+  private readonly calls = new Set<RequestCall>();
 
   constructor(
     private readonly page: PageScope,
@@ -71,9 +85,35 @@ export class RequestGuard {
     return this.pending > 0;
   }
 
+  /** The user's Stop: every request under way ends quietly, keeping what has arrived. */
+  stop(): void {
+    for (const call of this.calls) call.stop();
+  }
+
   async run<R, A>(request: GuardedRequest<R, A>): Promise<void> {
     const messages = { ...defaultMessages, ...request.messages };
-    const call = new RequestCall(this.page);
+    let growing: GrowingAnswer | undefined;
+    const showGrowing = request.showGrowing?.bind(request);
+    const grow =
+      showGrowing &&
+      ((text: string) => {
+        if (this.page.isLeft) return;
+        if (growing) return growing.grow(text);
+        growing = new GrowingAnswer(text);
+        showGrowing(growing);
+      });
+    const call = new RequestCall(this.page, grow);
+    // What has arrived of a streamed answer that did not end well.
+    const keepPartial = () => {
+      if (!growing?.isGrowing) return false;
+      if (call.wasStopped) {
+        growing.end();
+      } else {
+        growing.cut();
+        if (!call.userWasTold) call.tell(messages.answerCut);
+      }
+      return true;
+    };
     let busy = false;
     let called = false;
     let result: R | undefined;
@@ -98,6 +138,7 @@ export class RequestGuard {
             call.tell(messages.noInternet, { durationMs: longMessageDurationMs });
             return;
           case 'call':
+            this.calls.add(call);
             result = await request.call(call);
             called = true;
             break;
@@ -105,14 +146,16 @@ export class RequestGuard {
       }
       const answer = called ? request.answerOf(result as R) : undefined;
       if (answer === undefined) {
-        if (!call.userWasTold) call.tell(messages.noAnswer);
+        if (!keepPartial() && !call.userWasTold) call.tell(messages.noAnswer);
         return;
       }
+      growing?.end(growing.text);
       if (!this.page.isLeft) request.onAnswer(answer);
     } catch (error) {
       debugError('error =', error);
-      if (!call.userWasTold) call.tell(messages.noAnswer);
+      if (!keepPartial() && !call.userWasTold) call.tell(messages.noAnswer);
     } finally {
+      this.calls.delete(call);
       if (busy) this.pending--;
       if (!this.page.isLeft) {
         if (busy) request.end?.();

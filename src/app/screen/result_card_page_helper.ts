@@ -1,3 +1,5 @@
+import { AppConfig } from '#/app/config/app_config';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { PageHelper } from './page_helper';
 import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
@@ -15,6 +17,8 @@ export abstract class ResultCardPageHelper<
   C extends PageController = PageController,
 > extends PageHelper<C> {
   chatModel: ChatModel | undefined;
+  /** The answer as it streamed in: it stays the result after a stop or a cut. */
+  growingAnswer: GrowingAnswer | undefined;
   isLiked = false;
   isDisliked = false;
   isSpeaking = false;
@@ -40,7 +44,23 @@ export abstract class ResultCardPageHelper<
 
   /** The whole text of the result, or undefined while there is none. */
   get resultText(): string | undefined {
-    return firstChoiceContent(this.chatModel);
+    return this.growingAnswer?.text ?? firstChoiceContent(this.chatModel);
+  }
+
+  /** Answers stream in, and the busy button stops them. */
+  get streamsAnswers(): boolean {
+    return AppConfig.shared.stream;
+  }
+
+  /** The user's Stop: the answer under way ends where it is. */
+  stopOnTap(): void {
+    this.requests.stop();
+  }
+
+  /** The request's answer as it streams in takes the card from its first piece. */
+  protected showGrowing(answer: GrowingAnswer): void {
+    this.growingAnswer = answer;
+    this.rebuild();
   }
 
   override start(): void {

@@ -19,6 +19,8 @@ export interface AnswerActionsViewProps {
   /** The listen icon's picture while reading and while silent (the screens differ). */
   listenIcons: { speaking: string; silent: string };
   actions: AnswerActions;
+  /** While the answer still arrives: every action waits for the whole text. */
+  disabled?: boolean;
 }
 
 /** The icons under a generated answer, share at the far end. */
@@ -28,6 +30,7 @@ export function AnswerActionsView({
   isSpeaking,
   listenIcons,
   actions,
+  disabled,
 }: AnswerActionsViewProps) {
   return (
     <div className="answer-actions">
@@ -37,6 +40,7 @@ export function AnswerActionsView({
           label="Regenerate"
           onTap={actions.onRegenerateTap}
           tint={AppColors.onDark}
+          disabled={disabled}
         />
       )}
       <IconButton
@@ -44,24 +48,28 @@ export function AnswerActionsView({
         label={isLiked ? 'Liked' : 'Like'}
         onTap={actions.onLikeTap}
         tint={AppColors.onDark}
+        disabled={disabled}
       />
       <IconButton
         icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
         label={isDisliked ? 'Disliked' : 'Dislike'}
         onTap={actions.onDislikeTap}
         tint={AppColors.onDark}
+        disabled={disabled}
       />
       <IconButton
         icon="assets/icon/ic_copy.svg"
         label="Copy"
         onTap={actions.onCopyTap}
         tint={AppColors.onDark}
+        disabled={disabled}
       />
       <IconButton
         icon={isSpeaking ? listenIcons.speaking : listenIcons.silent}
         label={isSpeaking ? 'Pause reading' : 'Read aloud'}
         onTap={actions.onListenTap}
         tint={AppColors.onDark}
+        disabled={disabled}
       />
       <span className="answer-actions__gap" />
       <IconButton
@@ -69,6 +77,7 @@ export function AnswerActionsView({
         label="Share"
         onTap={actions.onShareTap}
         tint={AppColors.onDark}
+        disabled={disabled}
         size={20}
       />
     </div>

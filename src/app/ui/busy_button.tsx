@@ -1,3 +1,4 @@
+import { AppImageAsset } from './app_image_assets';
 import { AppText } from './app_text';
 import { TypingIndicator } from './typing_indicator';
 import { TextStyles } from '#/theme/app_theme';
@@ -7,13 +8,30 @@ export interface BusyButtonProps {
   label: string;
   isLoading: boolean;
   onTap: () => void;
+  /** Where given, the button is a stop button while a request is under way. */
+  onStop?: () => void;
 }
 
 /**
  * A form's full-width accent button; while a request is under way it plays the
- * typing animation in place of its label and still takes taps.
+ * typing animation in place of its label and still takes taps, or, where the
+ * answer can be stopped, it is the stop button.
  */
-export function BusyButton({ label, isLoading, onTap }: BusyButtonProps) {
+export function BusyButton({ label, isLoading, onTap, onStop }: BusyButtonProps) {
+  if (isLoading && onStop) {
+    return (
+      <button
+        type="button"
+        className="busy-button busy-button--stop"
+        aria-label="Stop"
+        aria-busy={true}
+        onClick={onStop}
+      >
+        <AppImageAsset content="assets/icon/ic_stop.svg" height={30} width={30} />
+        <AppText text="Stop" {...TextStyles.button} />
+      </button>
+    );
+  }
   return (
     <button
       type="button"

@@ -1,7 +1,8 @@
 import { bytesToBase64 } from '#/platform/base64';
+import { lazyModule } from '#/platform/lazy_module';
 
 // The fonts do not change while the app runs, so they are read once.
-let fontFaces: Promise<string> | undefined;
+const fontFaces = lazyModule(() => inlinedFontFaces(document));
 
 /**
  * The CSS a screen capture needs beside the elements' own styles: the page's
@@ -9,8 +10,7 @@ let fontFaces: Promise<string> | undefined;
  * elements that a copy of the page does not take along.
  */
 export async function captureStyles(element: HTMLElement): Promise<string> {
-  fontFaces ??= inlinedFontFaces(element.ownerDocument);
-  return `${await fontFaces}\n${hintStyles(element)}`;
+  return `${await fontFaces()}\n${hintStyles(element)}`;
 }
 
 /**

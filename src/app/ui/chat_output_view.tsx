@@ -5,6 +5,7 @@ import type { ChatOutputActions } from '#/app/screen/conversation';
 import { AnswerActionsView } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
+import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
 import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
@@ -25,7 +26,8 @@ export interface ChatOutputViewProps {
 
 /**
  * One conversation entry: the user's on the right as plain text, the assistant's
- * on the left as formatted text with math.
+ * on the left as formatted text with math. An answer that streams in redraws
+ * itself as it grows, and its actions wait until it has ended.
  */
 export const ChatOutputView = memo(function ChatOutputView({
   chatMessage,
@@ -36,6 +38,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   actions,
 }: ChatOutputViewProps) {
   const user = chatMessage.isUser;
+  const snapshot = useAnswerSnapshot(chatMessage.growth, chatMessage.text);
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
@@ -49,8 +52,13 @@ export const ChatOutputView = memo(function ChatOutputView({
               weight={500}
             />
           ) : (
-            <MarkdownText text={chatMessage.text} fontSize={fontSize} color={AppColors.onDark} />
+            <AnswerText
+              text={snapshot.text}
+              growing={snapshot.state === 'growing'}
+              fontSize={fontSize}
+            />
           )}
+          {snapshot.state === 'cut' && <CutOffNote />}
         </div>
         <div className="chat-output__divider" />
         {user ? (
@@ -65,9 +73,23 @@ export const ChatOutputView = memo(function ChatOutputView({
             isSpeaking={isSpeaking}
             listenIcons={chatListenIcons}
             actions={actions}
+            disabled={snapshot.state === 'growing'}
           />
         )}
       </div>
     </div>
   );
 });
+
+function AnswerText({
+  text,
+  growing,
+  fontSize,
+}: {
+  text: string;
+  growing: boolean;
+  fontSize: number;
+}) {
+  const Text = growing ? GrowingMarkdownText : MarkdownText;
+  return <Text text={text} fontSize={fontSize} color={AppColors.onDark} />;
+}

@@ -19,6 +19,7 @@ export interface ConversationScreenState {
   readonly isSendDisabled: boolean;
   onMessageChanged(text: string): void;
   sendIcOnTap(): void;
+  stopOnTap(): void;
 }
 
 export interface ConversationScaffoldProps {
@@ -69,6 +70,7 @@ export function ConversationScaffold({
             isSendDisabled={screen.isSendDisabled}
             onChanged={(text) => screen.onMessageChanged(text)}
             onSend={() => screen.sendIcOnTap()}
+            onStop={() => screen.stopOnTap()}
           >
             {inputExtras}
           </MessageInputView>

@@ -9,15 +9,25 @@ export interface IconButtonProps {
   tint?: string;
   size?: number;
   className?: string;
+  disabled?: boolean;
 }
 
 /** A tap target that shows only an icon. */
-export function IconButton({ icon, label, onTap, tint, size = 22, className }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onTap,
+  tint,
+  size = 22,
+  className,
+  disabled,
+}: IconButtonProps) {
   return (
     <button
       type="button"
       className={`icon-button ${className ?? ''}`}
       aria-label={label}
+      disabled={disabled}
       onClick={onTap}
     >
       <AppImageAsset content={icon} height={size} width={size} color={tint} />

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { debugError } from '#/app/helper/debug_log';
 import { answerLimits, plainPieces } from '#/app/utils/answer_bounds';
+import { lazyModule } from '#/platform/lazy_module';
 
 export interface MarkdownTextProps {
   /** Markdown with math, as the generation service wrote it. */
@@ -18,35 +19,28 @@ export interface MarkdownTextProps {
   className?: string;
 }
 
-let renderer: ComponentType<MarkdownTextProps> | undefined;
-let loading: Promise<void> | undefined;
-const waiting = new Set<() => void>();
+const renderer = lazyModule<ComponentType<MarkdownTextProps>>(() =>
+  import('./markdown_renderer').then((module) => module.MarkdownRenderer),
+);
 
 /**
  * Loads the renderer (Markdown, KaTeX and their styles and fonts, all packaged
  * with the app) once; a failed load is tried again by the next text drawn.
  */
 export function loadMarkdownRenderer(): Promise<void> {
-  loading ??= import('./markdown_renderer').then(
-    (module) => {
-      renderer = module.MarkdownRenderer;
-      for (const redraw of waiting) redraw();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      debugError('Error loading the Markdown renderer: ', error);
-    },
+  return renderer().then(
+    () => undefined,
+    (error: unknown) => debugError('Error loading the Markdown renderer: ', error),
   );
-  return loading;
 }
 
 function subscribe(redraw: () => void): () => void {
-  waiting.add(redraw);
-  if (!renderer) void loadMarkdownRenderer();
-  return () => waiting.delete(redraw);
+  const stop = renderer.onLoaded(redraw);
+  if (!renderer.current()) void loadMarkdownRenderer();
+  return stop;
 }
 
-const loadedRenderer = () => renderer;
+const loadedRenderer = () => renderer.current();
 
 // Pieces off screen are not laid out, so even megabytes of text draw at once.
 const pieceStyle: CSSProperties = {

@@ -13,13 +13,16 @@ export interface MessageInputViewProps {
   isSendDisabled: boolean;
   onChanged: (text: string) => void;
   onSend: () => void;
+  /** Ends the answer under way; where given, the send button offers it while `isLoading`. */
+  onStop?: () => void;
   /** Drawn between the typing indicator and the message row (a row of chips). */
   children?: ReactNode;
 }
 
 /**
  * The foot of a conversation screen: the typing indicator while an answer is
- * awaited, then the message field with its send icon. Snack bars show above it.
+ * awaited, then the message field with its send icon, which is a stop button
+ * while an answer streams or waits. Snack bars show above it.
  */
 export function MessageInputView({
   controller,
@@ -27,8 +30,11 @@ export function MessageInputView({
   isSendDisabled,
   onChanged,
   onSend,
+  onStop,
   children,
 }: MessageInputViewProps) {
+  const stops = isLoading && onStop !== undefined;
+  const sendIcon = isSendDisabled ? 'assets/icon/ic_disable_send.svg' : 'assets/icon/ic_send.svg';
   return (
     <div className={`message-input ${snackBarAnchorClass}`}>
       {isLoading && (
@@ -53,14 +59,14 @@ export function MessageInputView({
         <button
           type="button"
           className="message-input__send"
-          aria-label="Send"
-          aria-disabled={isSendDisabled}
+          aria-label={stops ? 'Stop' : 'Send'}
+          aria-disabled={!stops && isSendDisabled}
           // Keeps the keyboard open: the field keeps its focus.
           onPointerDown={(event) => event.preventDefault()}
-          onClick={onSend}
+          onClick={stops ? onStop : onSend}
         >
           <AppImageAsset
-            content={isSendDisabled ? 'assets/icon/ic_disable_send.svg' : 'assets/icon/ic_send.svg'}
+            content={stops ? 'assets/icon/ic_stop.svg' : sendIcon}
             height={40}
             width={40}
           />

@@ -139,13 +139,11 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
           <TypingIndicator />
         </div>
       ) : (
-        <div className="image-summery-result__bubble" role="article" aria-label="Description">
-          <div className="image-summery-result__text" dir="auto">
-            <ImageSummeryAnswerView text={answer} />
-          </div>
-          <div className="image-summery-result__divider" />
-          {commonIconView(helper)}
-        </div>
+        <ImageSummeryAnswerView
+          text={answer}
+          growth={helper.growingAnswer}
+          actions={(growing) => commonIconView(helper, growing)}
+        />
       )}
       {pictureUrl && (
         <img className="image-summery-result__picture" src={pictureUrl} alt="Chosen picture" />
@@ -159,9 +157,10 @@ const listenIcons = {
   silent: 'assets/icon/ic_listen_off.svg',
 };
 
-function commonIconView(helper: ImageSummeryPageHelper) {
+function commonIconView(helper: ImageSummeryPageHelper, growing: boolean) {
   return (
     <AnswerActionsView
+      disabled={growing}
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}

@@ -10,6 +10,7 @@ import type { RequestCall } from '#/app/screen/request_call';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
 import type { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { platform } from '#/platform/platform';
 import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
@@ -44,6 +45,8 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   readonly permissionHelper = new PermissionHelper();
   pickedImage: ChosenPicture | undefined;
   answerModel: ChatModel | undefined;
+  /** The description as it streamed in: it stays after a cut. */
+  growingAnswer: GrowingAnswer | undefined;
   downloadUrl = '';
   isGenerateStarted = false;
   selectedLanguageIndex = 0;
@@ -68,7 +71,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
 
   /** The answer's text, once there is one. */
   get answerText(): string | undefined {
-    return firstChoiceContent(this.answerModel);
+    return this.growingAnswer?.text ?? firstChoiceContent(this.answerModel);
   }
 
   /** Leaving deletes the uploaded picture, also one whose upload is still running. */
@@ -111,8 +114,10 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   }
 
   /**
-   * Uploads the picture and asks for its description. When no description comes
-   * back the screen says so and returns to the chooser, so that the user can try again.
+   * Uploads the picture and asks for its description, shown as it streams in
+   * where answers stream. When no description comes back the screen says so and
+   * returns to the chooser, so that the user can try again; a description that
+   * broke off stays, marked as cut.
    */
   async generateImage(): Promise<void> {
     await this.requests.run({
@@ -123,11 +128,15 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
       },
       call: (call) => this.uploadAndAsk(call),
       answerOf: describedModel,
+      showGrowing: (answer) => {
+        this.growingAnswer = answer;
+        this.rebuild();
+      },
       onAnswer: (model) => {
         this.answerModel = model;
       },
       end: () => {
-        if (!this.answerModel) this.isGenerateStarted = false;
+        if (!this.answerModel && !this.growingAnswer) this.isGenerateStarted = false;
       },
     });
   }

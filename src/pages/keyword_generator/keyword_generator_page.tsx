@@ -100,6 +100,7 @@ function generateView(helper: KeywordGeneratorPageHelper) {
         label="Generate"
         isLoading={helper.isLoading}
         onTap={() => void helper.generateBtnOnTap()}
+        onStop={helper.streamsAnswers ? () => helper.stopOnTap() : undefined}
       />
     </div>
   );
@@ -111,6 +112,7 @@ function outputView(helper: KeywordGeneratorPageHelper) {
   return (
     <ResultCardView
       text={text}
+      growth={helper.growingAnswer}
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}

@@ -1,4 +1,5 @@
 import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
 import { modelWithAnswer } from '#/model/chat_model';
@@ -68,14 +69,20 @@ export class KeywordGeneratorPageHelper extends ResultCardPageHelper<KeywordGene
   async generateBtnOnTap(): Promise<void> {
     const topic = this.topicController.text;
     const content = this.contentController.text;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['inputs', 'token', 'busy', 'connectivity', 'call'],
       checkInputs: () => this.checkValidation(),
       call: (call) =>
         this.controller.getKeywordGeneratorData(content, this.selectedLanguage, topic, call),
       answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowing(answer);
+      },
       onAnswer: (model) => {
         this.chatModel = model;
+        this.growingAnswer = grown;
         clearSentText(this.topicController, topic);
         clearSentText(this.contentController, content);
         this.showTopicClear = this.topicController.text !== '';

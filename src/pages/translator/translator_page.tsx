@@ -10,6 +10,7 @@ import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { usePageState } from '#/app/screen/use_page_state';
 import { TranslatorPageController } from '#/controller/translator_page_controller';
 import { AppColors } from '#/theme/app_theme';
+import { textAfterFirstLine } from '#/app/utils/text_utils';
 import { TranslatorPageHelper } from './translator_page_helper';
 import '#/app/ui/tool_form.css';
 import './translator_page.css';
@@ -85,6 +86,7 @@ function bodyView(helper: TranslatorPageHelper) {
           label="Generate"
           isLoading={helper.isLoading}
           onTap={() => void helper.translateText()}
+          onStop={helper.streamsAnswers ? () => helper.stopOnTap() : undefined}
         />
       </div>
       {outputView(helper)}
@@ -93,11 +95,14 @@ function bodyView(helper: TranslatorPageHelper) {
 }
 
 function outputView(helper: TranslatorPageHelper) {
-  const translation = helper.translation;
-  if (translation === undefined) return null;
+  const text = helper.resultText;
+  if (text === undefined) return null;
+  // The first line is not shown, but copy, listen and share take the whole text.
   return (
     <ResultCardView
-      text={translation}
+      text={text}
+      growth={helper.growingAnswer}
+      shownPart={textAfterFirstLine}
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}

@@ -1,3 +1,4 @@
+import type { GrowingAnswer } from '#/app/helper/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
 import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
@@ -65,6 +66,7 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
    */
   async translateText(): Promise<void> {
     const text = this.messageController.text;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['token', 'inputs', 'busy', 'connectivity', 'call'],
       checkInputs: () => {
@@ -73,8 +75,12 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
       },
       call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowingTranslation(answer, text);
+      },
       onAnswer: (model) => {
-        this.showTranslation(model, text);
+        this.showTranslation(model, text, grown);
         clearSentText(this.messageController, text);
         this.showInputClear = this.messageController.text !== '';
       },
@@ -84,17 +90,29 @@ export class TranslatorPageHelper extends ResultCardPageHelper<TranslatorPageCon
   /** Regenerate: translates the shown translation's text again; the field keeps what it holds. */
   async regenerateOnTap(): Promise<void> {
     const text = this.translatedText;
+    let grown: GrowingAnswer | undefined;
     await this.requests.run({
       steps: ['token', 'busy', 'connectivity', 'call'],
       call: (call) => this.controller.getTranslateData(text, this.selectedLanguage, call),
       answerOf: modelWithAnswer,
-      onAnswer: (model) => this.showTranslation(model, text),
+      showGrowing: (answer) => {
+        grown = answer;
+        this.showGrowingTranslation(answer, text);
+      },
+      onAnswer: (model) => this.showTranslation(model, text, grown),
     });
   }
 
-  private showTranslation(model: ChatModel, text: string): void {
+  /** `grown` is the answer as it streamed in, if it did. */
+  private showTranslation(model: ChatModel, text: string, grown: GrowingAnswer | undefined): void {
     this.chatModel = model;
+    this.growingAnswer = grown;
     this.translatedText = text;
+  }
+
+  private showGrowingTranslation(answer: GrowingAnswer, text: string): void {
+    this.translatedText = text;
+    this.showGrowing(answer);
   }
 
   onPlayPauseTapped(): void {

@@ -1,0 +1,205 @@
+// Streamed answers on the chat screen, in a phone-sized Chromium with the CPU
+// slowed down four times, with "stream": true in the configuration:
+// - the time from the arrival of an answer's first words to the frame that shows
+//   them, beside one frame interval measured in the same page;
+// - the long tasks while a 2,000-token answer in Markdown with math streams at 100
+//   tokens a second, beside the same answer arriving whole in the same page.
+// Prints the figures; `--quick` streams 500 tokens instead.
+import type { Page } from 'playwright-core';
+import { launchChromium, newPhoneContext } from '../e2e/support/browser';
+import { buildForTests } from '../e2e/support/build_once';
+import { startAppServer } from '../e2e/support/static_server';
+import { startGenerationServer } from '#/testing/generation_server';
+import { streamTokens } from '#/testing/completion_stream';
+import { formattedAnswer } from '#/testing/markdown_fixtures';
+
+const throttle = 4;
+const longTokens = process.argv.includes('--quick') ? 500 : 2000;
+const tokensPerSecond = 100;
+const firstWordRounds = 9;
+
+console.log('Building the app...');
+buildForTests('ignore');
+
+const service = await startGenerationServer();
+const app = await startAppServer({
+  config: { base_url: service.baseUrl, token: service.token, stream: true },
+});
+const browser = await launchChromium();
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** A long answer of about `tokens` tokens: the Markdown fixture, numbered, again and again. */
+function longAnswer(tokens: number): string {
+  const parts: string[] = [];
+  let count = 0;
+  for (let round = 1; count < tokens; round++) {
+    const part = `### Part ${round}\n\n${formattedAnswer}`;
+    parts.push(part);
+    count += streamTokens(`${part}\n\n`).length;
+  }
+  return parts.join('\n\n');
+}
+
+async function openChat(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  // tsx keeps function names with a helper that page functions need as well.
+  await context.addInitScript('window.__name = (target) => target;');
+  // Notes when the first piece of an answer that holds words reaches the app.
+  await context.addInitScript(() => {
+    const firstWords: Array<{ at: number; word: string }> = [];
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await original(...args);
+      if (!response.headers.get('content-type')?.startsWith('text/event-stream')) return response;
+      let seen = false;
+      const decoder = new TextDecoder();
+      const watch = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          const word = /"content":"([^"\\\s]+)/.exec(decoder.decode(chunk, { stream: true }));
+          if (!seen && word) {
+            seen = true;
+            firstWords.push({ at: performance.now(), word: word[1]! });
+          }
+          controller.enqueue(chunk);
+        },
+      });
+      return new Response(response.body!.pipeThrough(watch), response);
+    };
+    Object.assign(window, { firstWords });
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.getByText('Try Our AI Chatting', { exact: true }).click();
+  await page.waitForURL('**/chattingPage');
+  await page.locator('.message-input__field').waitFor();
+  return page;
+}
+
+/** Sends a message from the page; resolves once the send has been tapped. */
+function send(page: Page, text: string): Promise<void> {
+  return page.evaluate((text) => {
+    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    document.querySelector<HTMLButtonElement>('.message-input__send')!.click();
+  }, text);
+}
+
+/** Waits until no answer is under way (the send button is back). */
+async function answered(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 120_000 });
+}
+
+async function frameInterval(page: Page): Promise<number> {
+  const intervals = await page.evaluate(async () => {
+    const times: number[] = [];
+    for (let frame = 0; frame < 61; frame++) {
+      times.push(await new Promise<number>((done) => requestAnimationFrame(done)));
+    }
+    return times.slice(1).map((time, index) => time - times[index]!);
+  });
+  return median(intervals);
+}
+
+/** From the first words' arrival to the end of the frame that shows them. */
+async function firstWordsOnScreen(page: Page, round: number): Promise<number> {
+  const watching = page.evaluate((round) => {
+    const log = (window as unknown as { firstWords: Array<{ at: number; word: string }> })
+      .firstWords;
+    return new Promise<number>((done) => {
+      const observer = new MutationObserver(() => {
+        const first = log[round];
+        const entries = document.querySelectorAll('.chat-output--assistant');
+        const shown = entries[round]?.textContent ?? '';
+        if (!first || !shown.includes(first.word)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now() - first.at);
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }, round);
+  await send(page, `Round ${round}`);
+  const elapsed = await watching;
+  await answered(page);
+  return elapsed;
+}
+
+/** The long tasks of the page while `run` goes on, in milliseconds. */
+async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    Object.assign(window, { longTasks: { tasks, observer } });
+  });
+  await run();
+  // The last frames of the end, and the scroll after it.
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => {
+    const { tasks, observer } = (
+      window as unknown as { longTasks: { tasks: number[]; observer: PerformanceObserver } }
+    ).longTasks;
+    observer.disconnect();
+    return tasks;
+  });
+}
+
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
+
+function describeTasks(tasks: number[]): string {
+  const over = tasks.filter((duration) => duration > 50).length;
+  return `longest ${ms(longest(tasks))}, ${over} over 50 ms (${tasks.length} long tasks)`;
+}
+
+const page = await openChat();
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+// Short answers, a word every 30 ms, for the first words' way to the screen.
+service.setAnswer(() => 'Streaming answers show their first words at once, then grow.');
+service.setStreaming({ paceMs: 30 });
+const frame = await frameInterval(page);
+const firstWords: number[] = [];
+for (let round = 0; round < firstWordRounds; round++) {
+  firstWords.push(await firstWordsOnScreen(page, round));
+}
+const firstWordsMedian = median(firstWords.slice(1));
+
+// The long answer: streamed, then the same answer as a whole body.
+const answer = longAnswer(longTokens);
+const tokenCount = streamTokens(answer).length;
+service.setAnswer(() => answer);
+service.setStreaming({ paceMs: 1000 / tokensPerSecond });
+const streamed = await longTasksDuring(page, async () => {
+  await send(page, 'A long streamed answer');
+  await answered(page);
+});
+service.setStreaming({ honourFlag: false, paceMs: 0 });
+const whole = await longTasksDuring(page, async () => {
+  await send(page, 'The same answer whole');
+  await answered(page);
+});
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+console.log(`\nStreamed answers on the chat screen, ${throttle}x CPU throttling, phone viewport:`);
+console.log(
+  `first words to screen: median ${ms(firstWordsMedian)}, max ${ms(Math.max(...firstWords.slice(1)))} ` +
+    `(${firstWords.length - 1} answers) | one frame ${ms(frame)} | ` +
+    `${(firstWordsMedian / frame).toFixed(2)}x a frame (target: within one frame, at most 50 ms)`,
+);
+console.log(
+  `${tokenCount}-token answer streamed at ${tokensPerSecond} tokens/s: ${describeTasks(streamed)} ` +
+    `(target: none over 50 ms) | the same answer whole: ${describeTasks(whole)} | ` +
+    `longest task ${(longest(streamed) / longest(whole)).toFixed(2)}x the whole answer's`,
+);
+await browser.close();
+await Promise.all([app.close(), service.close()]);

@@ -1,0 +1,75 @@
+// Upstream calls in flight at once, with a bounded queue behind them: a call waits
+// for a slot before anything is sent, and is refused at once when the queue is full.
+
+/** The queue is full: the call was refused before anything was sent. */
+export class QueueFull extends Error {
+  constructor() {
+    super('Too many upstream calls are waiting');
+    this.name = 'QueueFull';
+  }
+}
+
+interface Waiter {
+  grant: (release: () => void) => void;
+  leave: () => void;
+  signal: AbortSignal;
+}
+
+export class CallSlots {
+  private active = 0;
+  private readonly waiting: Waiter[] = [];
+
+  constructor(
+    private readonly capacity: number,
+    private readonly queueSize: number,
+    private readonly onChange: (active: number, queued: number) => void,
+  ) {}
+
+  /**
+   * Resolves with the function that gives the slot back; rejects with QueueFull, or
+   * with `signal`'s reason when it fires while the call waits.
+   */
+  acquire(signal: AbortSignal): Promise<() => void> {
+    if (this.active < this.capacity && this.waiting.length === 0) {
+      this.active += 1;
+      this.changed();
+      return Promise.resolve(this.releaser());
+    }
+    if (this.waiting.length >= this.queueSize) return Promise.reject(new QueueFull());
+    return new Promise((resolve, reject) => {
+      const waiter: Waiter = {
+        signal,
+        grant: (release) => {
+          signal.removeEventListener('abort', waiter.leave);
+          resolve(release);
+        },
+        leave: () => {
+          const index = this.waiting.indexOf(waiter);
+          if (index >= 0) this.waiting.splice(index, 1);
+          this.changed();
+          reject(signal.reason as Error);
+        },
+      };
+      signal.addEventListener('abort', waiter.leave, { once: true });
+      this.waiting.push(waiter);
+      this.changed();
+    });
+  }
+
+  private releaser(): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.shift();
+      // The slot passes straight to the next call in line.
+      if (next) next.grant(this.releaser());
+      else this.active -= 1;
+      this.changed();
+    };
+  }
+
+  private changed(): void {
+    this.onChange(this.active, this.waiting.length);
+  }
+}
