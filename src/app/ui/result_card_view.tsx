@@ -33,7 +33,7 @@ export const ResultCardView = memo(function ResultCardView({
   const growing = snapshot.state === 'growing';
   return (
     <section className="result-card" aria-label="Result">
-      <div className="result-card__text">
+      <div className="result-card__text" dir="auto">
         <ResultTextView text={shown} state={snapshot.state} fontSize={15} />
       </div>
       <div className="result-card__divider" />

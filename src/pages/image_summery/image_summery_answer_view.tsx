@@ -17,7 +17,7 @@ export function ImageSummeryAnswerView({ text, growth, actions }: ImageSummeryAn
   const growing = snapshot.state === 'growing';
   return (
     <div className="image-summery-result__bubble" role="article" aria-label="Description">
-      <div className="image-summery-result__text">
+      <div className="image-summery-result__text" dir="auto">
         <ResultTextView {...snapshot} fontSize={16} />
       </div>
       <div className="image-summery-result__divider" />
