@@ -1,20 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
+import {
+  emailShortenedMessage,
+  emailShortenedNote,
+  maxMailtoLength,
+  noEmailAppMessage,
+} from '#/pages/email_writing/result/result_page_helper';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { installFakeAndroid } from './support/fake_android';
+import { topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openWriter(target: AppSession = session): Promise<EmailWriterScreen> {
-  const { page } = await openTool(target, 'emailWriter');
+async function openWriter(session: AppSession): Promise<EmailWriterScreen> {
+  const { page } = await openTool(session, 'emailWriter');
   return new EmailWriterScreen(page);
 }
 
@@ -25,8 +25,10 @@ const jsonError = (status: number) => ({
 });
 
 describe('email writer', () => {
-  it('sends the defaults, shows the email, and is found as it was on the way back', async () => {
-    const writer = await openWriter();
+  it('sends the defaults, shows the email, and is found as it was on the way back', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('  Invite the team to a "kick-off" lunch  ');
     const result = await new EmailResultScreen(writer.page).waitForIt();
 
@@ -50,8 +52,10 @@ describe('email writer', () => {
     expect(await writer.errorLines()).toEqual([]);
   });
 
-  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async () => {
-    const writer = await openWriter();
+  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     const field = await writer.instruction.boundingBox();
@@ -64,8 +68,8 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('sends the tone, length and language picked in their sheets', async () => {
-    const writer = await openWriter();
+  it('sends the tone, length and language picked in their sheets', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.chooseTone('Pressimistic');
     expect(await writer.toneCard.innerText()).toContain('Pressimistic');
     await writer.chooseLength('Make It Longer');
@@ -79,8 +83,8 @@ describe('email writer', () => {
     );
   });
 
-  it('says "No Internet Connection" offline and stays, with nothing sent', async () => {
-    const writer = await openWriter();
+  it('says "No Internet Connection" offline and stays, with nothing sent', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.page.context().setOffline(true);
     await writer.submit('Invite the team');
     expect(await toastText(writer.page)).toBe('No Internet Connection');
@@ -89,7 +93,7 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it.each([
+  it.for<[string, ReturnType<typeof jsonError>, string | undefined, string]>([
     ['a 500', jsonError(500), undefined, 'email-result-none-500.png'],
     [
       'a 429',
@@ -99,8 +103,8 @@ describe('email writer', () => {
     ],
   ])(
     'after %s the result screen says that no email came back, with the way back',
-    async (_, fault, alert, picture) => {
-      const writer = await openWriter();
+    async ([, fault, alert, picture], { session }) => {
+      const writer = await openWriter(session);
       session.service.fail(fault);
       await writer.submit('Invite the team');
       const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -120,22 +124,55 @@ describe('email result', () => {
   const reply =
     'Subject: Q&A = 100% ready, café\n\nHi Zoë,\nNotes: a=b & c=d, 50%AB done.\n\nBest,\nAnn';
 
-  it('hands subject and whole email to the mail app as one exact mailto URI', async () => {
-    const writer = await openWriter();
+  it('hands subject and whole email to the mail app as one exact mailto URI', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
     expect(await result.subject()).toBe('Subject : Q&A = 100% ready, café');
     expect(await result.send()).toBe(
       'mailto:?subject=Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9' +
-        '&body=Subject%3A%20Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9%0A%0AHi%20Zo%C3%AB%2C%0A' +
-        'Notes%3A%20a%3Db%20%26%20c%3Dd%2C%2050%25AB%20done.%0A%0ABest%2C%0AAnn',
+        '&body=Subject%3A%20Q%26A%20%3D%20100%25%20ready%2C%20caf%C3%A9%0D%0A%0D%0AHi%20Zo%C3%AB%2C%0D%0A' +
+        'Notes%3A%20a%3Db%20%26%20c%3Dd%2C%2050%25AB%20done.%0D%0A%0D%0ABest%2C%0D%0AAnn',
     );
     expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
   });
 
-  it('copies the whole email, subject line included', async () => {
-    const writer = await openWriter();
+  it.for<[string, string, boolean]>([
+    ['holds a lone surrogate', 'Subject: Odd \uD83D\n\nHi,\nA broken emoji: \uDE00.', false],
+    ['is 2 MB long', `Subject: Report\n\n${'All figures are in. '.repeat(105_000)}`, true],
+  ])(
+    'hands over an email that %s, keeping the app on its page',
+    async ([, text, shortened], { session }) => {
+      const writer = await openWriter(session);
+      session.service.setAnswer(() => text);
+      await writer.submit('Write the report');
+      const result = await new EmailResultScreen(writer.page).waitForIt();
+      const uri = await result.send();
+      const body = new URL(uri).searchParams.get('body')!;
+      expect(
+        body.startsWith(
+          text
+            .slice(0, 40)
+            .replace(/[\uD800-\uDFFF]/g, '\uFFFD')
+            .replaceAll('\n', '\r\n'),
+        ),
+      ).toBe(true);
+      expect(uri.length).toBeLessThanOrEqual(maxMailtoLength);
+      if (shortened) {
+        expect(body.endsWith(emailShortenedNote)).toBe(true);
+        expect(await toastText(writer.page)).toBe(emailShortenedMessage);
+      }
+      // Still the app, on the result screen, with its email.
+      expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
+      await result.sendButton.waitFor();
+    },
+  );
+
+  it('copies the whole email, subject line included', async ({ session }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -145,9 +182,27 @@ describe('email result', () => {
   });
 });
 
+describe('email result on a phone without a mail app', () => {
+  it('says "No email app found" when Send has nowhere to go', async ({ session }) => {
+    const { page } = await openTool(session, 'emailWriter', async (context) => {
+      await installFakeAndroid(context);
+    });
+    const writer = new EmailWriterScreen(page);
+    await writer.submit('Invite the team');
+    const result = await new EmailResultScreen(page).waitForIt();
+    await result.sendButton.click();
+    expect(await toastText(page)).toBe(noEmailAppMessage);
+    await page.screenshot({ path: artifact('email-result-no-mail-app.png') });
+    expect(new URL(page.url()).pathname).toBe('/resultPage');
+    await page.context().close();
+  });
+});
+
 describe('email screens accessibility', () => {
-  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async () => {
-    const writer = await openWriter();
+  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
@@ -176,17 +231,13 @@ describe('email screens accessibility', () => {
 });
 
 describe('email writer without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('asks for the token, before the instruction is checked', async () => {
-    const writer = await openWriter(tokenless);
+  it('asks for the token, before the instruction is checked', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.submit('');
     expect(await toastText(writer.page)).toBe('Api token is missing please provide token');
     expect(await writer.errorLines()).toEqual([]);
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });

@@ -40,6 +40,8 @@ const methods = [
   'removeListener',
   'removeAllListeners',
   'cancel',
+  'canOpenUrl',
+  'openUrl',
 ];
 // Methods that answer through a callback, any number of times.
 const callbackMethods = ['addListener', 'stream'];
@@ -48,7 +50,8 @@ const callbackMethods = ['addListener', 'stream'];
  * Makes the page believe it runs in the Android app: Capacitor's native bridge
  * is played by this fake, so the app takes its Android paths. The HTTP plugin's
  * exchanges are made for real from Node (as the native side makes them, with no
- * CORS), AdMob fills every banner and no interstitial, the other plugins answer
+ * CORS), AdMob fills every banner and no interstitial, no app opens a link, the
+ * other plugins answer
  * as an idle device would.
  */
 export async function installFakeAndroid(context: BrowserContext): Promise<FakeAndroid> {
@@ -168,6 +171,8 @@ export async function installFakeAndroid(context: BrowserContext): Promise<FakeA
         },
         'AdMob.prepareInterstitial': () => Promise.reject(new Error('No fill')),
         'Filesystem.writeFile': (options) => ({ uri: `file:///data/cache/${options.path}` }),
+        // A phone without any mail app.
+        'AppLauncher.canOpenUrl': () => ({ value: false }),
       };
       let nextCallback = 1;
       Object.assign(window, {
@@ -187,6 +192,7 @@ export async function installFakeAndroid(context: BrowserContext): Promise<FakeA
             'Filesystem',
             'Device',
             'ScreenOrientation',
+            'AppLauncher',
           ].map((name) => ({
             name,
             methods: [

@@ -122,8 +122,11 @@ export class ConversationScreen extends MessageInputScreen {
     await this.assistantEntries.nth(answer).getByRole('button', { name: 'Regenerate' }).click();
   }
 
+  /** The answer's text as drawn, once the list shows it (it measures an entry unseen first). */
   async answerText(index: number): Promise<string> {
-    return this.assistantEntries.nth(index).locator('.chat-output__text').innerText();
+    const text = this.assistantEntries.nth(index).locator('.chat-output__text');
+    await text.waitFor({ state: 'visible' });
+    return text.innerText();
   }
 
   /** Whether the conversation's last entry is drawn and its bottom edge is on screen. */

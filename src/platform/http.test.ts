@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
 import {
@@ -75,6 +77,30 @@ describe.each([
   });
 });
 
+describe.each([
+  ['FetchHttpClient', () => new FetchHttpClient()],
+  ['NativeHttpClient', () => new NativeHttpClient(socketPlugin)],
+])('%s with a deadline', (_, makeClient) => {
+  it('fails as a timeout when the answer does not end in time', async () => {
+    // Headers at once, then a body that never ends: only an overall deadline stops it.
+    const trickle = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png' });
+      response.write('\x89PNG');
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = trickle.address() as AddressInfo;
+      const attempt = makeClient().get(new URL(`http://127.0.0.1:${port}/picture.png`), {
+        deadlineMs: 200,
+      });
+      await expect(attempt).rejects.toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      trickle.closeAllConnections();
+      await new Promise((resolve) => trickle.close(resolve));
+    }
+  });
+});
+
 const runningExchanges = new Map<string, AbortController>();
 
 /**
@@ -87,7 +113,8 @@ const socketPlugin: RawHttpPlugin = {
   async request(options: RawHttpRequest) {
     const cancelled = new AbortController();
     runningExchanges.set(options.id, cancelled);
-    const timeout = AbortSignal.timeout(options.timeoutMs);
+    // The connection's own timeouts are not played here: only the overall deadline.
+    const timeout = AbortSignal.timeout(options.deadlineMs ?? options.timeoutMs);
     const signal = AbortSignal.any([timeout, cancelled.signal]);
     try {
       const response = await fetch(options.url, {

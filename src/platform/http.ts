@@ -12,6 +12,8 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** Aborting it ends the exchange; the request then rejects with the signal's reason. */
   signal?: AbortSignal;
+  /** The whole exchange, body included, ends within this time or fails as a timeout. */
+  deadlineMs?: number;
 }
 
 /** A response whose body is read as it arrives. */
@@ -33,7 +35,7 @@ export interface HttpClient {
     body: Uint8Array<ArrayBuffer>,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse>;
-  get(url: URL): Promise<HttpResponse>;
+  get(url: URL, options?: HttpRequestOptions): Promise<HttpResponse>;
   /**
    * A POST whose answer is read as it arrives; aborting `signal` ends it, and the
    * request or its body then fails with the signal's reason.
@@ -117,11 +119,11 @@ export class FetchHttpClient implements HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
     const init = { method: 'POST', headers: withBodyCharset(headers), body };
-    return this.send(url, init, options.signal);
+    return this.send(url, init, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET' });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET' }, options);
   }
 
   async postStreaming(
@@ -158,9 +160,13 @@ export class FetchHttpClient implements HttpClient {
     };
   }
 
-  private async send(url: URL, init: RequestInit, caller?: AbortSignal): Promise<HttpResponse> {
+  private async send(
+    url: URL,
+    init: RequestInit,
+    { signal: caller, deadlineMs = this.limitMs }: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     refuseUserInfo(url);
-    const timeout = AbortSignal.timeout(this.limitMs);
+    const timeout = AbortSignal.timeout(deadlineMs);
     const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
     try {
       const response = await this.fetchImpl(url, { ...init, signal, cache: 'no-store' });
@@ -168,7 +174,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
       // An abort by the caller rejects with its reason already.
-      if (timeout.aborted) throw new HttpTimeoutError(url, this.limitMs);
+      if (timeout.aborted) throw new HttpTimeoutError(url, deadlineMs);
       throw error;
     }
   }
@@ -213,7 +219,10 @@ export interface RawHttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** For connecting and for each read. */
   timeoutMs: number;
+  /** For the whole exchange, when given. */
+  deadlineMs?: number;
 }
 
 export interface RawHttpResponse {
@@ -269,11 +278,11 @@ export class NativeHttpClient implements HttpClient {
       headers: withBodyCharset(headers),
       body: bytesToBase64(body),
     };
-    return this.send(url, request, options.signal);
+    return this.send(url, request, options);
   }
 
-  get(url: URL): Promise<HttpResponse> {
-    return this.send(url, { method: 'GET', headers: {} });
+  get(url: URL, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: 'GET', headers: {} }, options);
   }
 
   async postStreaming(
@@ -306,7 +315,7 @@ export class NativeHttpClient implements HttpClient {
   private async send(
     url: URL,
     request: Pick<RawHttpRequest, 'method' | 'headers' | 'body'>,
-    signal?: AbortSignal,
+    { signal, deadlineMs }: HttpRequestOptions,
   ): Promise<HttpResponse> {
     signal?.throwIfAborted();
     const id = `http-${++exchangeCount}`;
@@ -319,11 +328,12 @@ export class NativeHttpClient implements HttpClient {
         ...request,
         id,
         url: url.toString(),
-        timeoutMs: this.limitMs,
+        timeoutMs: Math.min(this.limitMs, deadlineMs ?? this.limitMs),
+        ...(deadlineMs === undefined ? {} : { deadlineMs }),
       });
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
-      if (isTimeout(error)) throw new HttpTimeoutError(url, this.limitMs);
+      if (isTimeout(error)) throw new HttpTimeoutError(url, deadlineMs ?? this.limitMs);
       throw error;
     } finally {
       signal?.removeEventListener('abort', cancel);

@@ -8,7 +8,7 @@ import { startGenerationServer, type GenerationServer } from '#/testing/generati
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { RecordingCall } from '#/testing/recording_call';
 import { AppMessages } from './app_messages';
-import { FormatException } from './json';
+import { FormatException } from '#/model/json';
 import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
 
 const body = { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: 'Hi' }] };
@@ -247,5 +247,20 @@ describe('failures', () => {
     await post();
     const headersLine = log.lines.find((line) => line.startsWith('Request headers -->'));
     expect(headersLine).toContain('"Authorization":"Bearer ********"');
+  });
+
+  // Every line is checked for the token after each test; these show the masks are there.
+  it.each([
+    [200, 'Response body --> '],
+    [401, 'Response error --> '],
+    [503, 'Response error --> '],
+    [500, '500 : '],
+  ])('masks the token that a %s answer echoes in its body', async (status, label) => {
+    const echo = JSON.stringify({ error: { message: `Key ${server.token} was used` } });
+    server.fail({ status, body: echo, headers: { 'X-Echo': server.token } });
+    await post();
+    expect(log.lines.find((line) => line.startsWith(label))).toContain('Key ******** was used');
+    const headers = log.lines.find((line) => line.startsWith('Response headers -->'));
+    expect(headers).toContain('********');
   });
 });

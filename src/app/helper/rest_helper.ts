@@ -6,7 +6,7 @@ import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
-import { isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, type JsonObject } from '#/model/json';
 import type { ServiceCall } from './service_call';
 import { readCompletionStream, StreamErrorEvent } from './completion_stream_reader';
 
@@ -25,6 +25,12 @@ export class RestConstants {
 export const usageLimitMessage = 'Usage Limit Exceeded, Plays tree later';
 
 const maskedAuthorization = 'Bearer ********';
+
+/** A value of a response as it may be logged: a service can echo the token back, in an error say. */
+function withoutToken(value: unknown, token: string): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return token === '' ? text : text.replaceAll(token, '********');
+}
 
 interface Exchange {
   url: URL;
@@ -55,8 +61,8 @@ export class RestHelper {
       const response = await platform().http.post(url, requestHeaders, bytes, {
         signal: call?.signal,
       });
-      this.showRequestAndResponseLogs({ url, requestHeaders, response });
-      return this.resultOf(response, call);
+      this.showRequestAndResponseLogs({ url, requestHeaders, response }, token);
+      return this.resultOf(response, token, call);
     });
   }
 
@@ -80,18 +86,20 @@ export class RestHelper {
       });
       if (!isEventStream(streaming)) {
         const response = { ...streaming, body: await wholeBody(streaming.body) };
-        this.showRequestAndResponseLogs({ url, requestHeaders, response });
-        return this.resultOf(response, call);
+        this.showRequestAndResponseLogs({ url, requestHeaders, response }, token);
+        return this.resultOf(response, token, call);
       }
-      this.showRequestLogs(url, requestHeaders, streaming);
+      this.showRequestLogs(url, requestHeaders, streaming, token);
       try {
         const completion = JSON.stringify(
           await readCompletionStream(streaming.body, (text) => call.onText?.(text), call.signal),
         );
-        debugLog('Response body', completion);
+        debugLog('Response body', withoutToken(completion, token));
         return completion;
       } catch (error) {
-        if (error instanceof StreamErrorEvent) debugLog('Response error', error.error);
+        if (error instanceof StreamErrorEvent) {
+          debugLog('Response error', withoutToken(error.error, token));
+        }
         throw error;
       }
     });
@@ -130,24 +138,25 @@ export class RestHelper {
     }
   }
 
-  showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange): void {
-    this.showRequestLogs(url, requestHeaders, response);
-    debugLog('Response body', declaredText(response));
+  showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange, token: string): void {
+    this.showRequestLogs(url, requestHeaders, response, token);
+    debugLog('Response body', withoutToken(declaredText(response), token));
   }
 
   private showRequestLogs(
     url: URL,
     requestHeaders: Record<string, string>,
     response: Pick<HttpResponse, 'status' | 'headers'>,
+    token: string,
   ): void {
     const loggedHeaders = { ...requestHeaders, Authorization: maskedAuthorization };
     debugLog('Request Url', loggableUrl(url));
     debugLog('Request code', response.status);
     debugLog('Request headers', loggedHeaders);
-    debugLog('Response headers', response.headers);
+    debugLog('Response headers', withoutToken(response.headers, token));
   }
 
-  private resultOf(response: HttpResponse, call: ServiceCall | undefined): string {
+  private resultOf(response: HttpResponse, token: string, call: ServiceCall | undefined): string {
     switch (response.status) {
       case 200:
       case 201:
@@ -156,32 +165,32 @@ export class RestHelper {
       case 403:
         // A revoked or wrong token: trying again cannot help, so the user hears why.
         call?.tell(AppMessages.accessRefused);
-        return logErrorBody(response);
+        return logErrorBody(response, token);
       case 400:
       case 404:
-        return logErrorBody(response);
+        return logErrorBody(response, token);
       case 422:
         return declaredText(response);
       case 429:
         call?.tell(usageLimitMessage, { durationMs: 5000, tone: 'alert' });
         return '';
       case 503:
-        debugLog('Response error', parseJson(declaredText(response)));
+        debugLog('Response error', withoutToken(parseJson(declaredText(response)), token));
         return '';
       default:
-        debugError(`${response.status} :`, declaredText(response));
+        debugError(`${response.status} :`, withoutToken(declaredText(response), token));
         return '';
     }
   }
 }
 
 /** Logs the service's error object; a body that is not one is a failure of its own. */
-function logErrorBody(response: HttpResponse): '' {
+function logErrorBody(response: HttpResponse, token: string): '' {
   const json = parseJson(declaredText(response));
   if (!isJsonObject(json)) {
     throw new TypeError(`Error body of status ${response.status} is not a JSON object`);
   }
-  debugLog('Response error', json['error'] ?? null);
+  debugLog('Response error', withoutToken(json['error'] ?? null, token));
   return '';
 }
 

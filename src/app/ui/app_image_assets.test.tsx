@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { AppImageAsset, imageSourceOf } from './app_image_assets';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppImageAsset, imageSourceOf, networkImageLoadLimitMs } from './app_image_assets';
 
 describe('AppImageAsset', () => {
   it.each([
@@ -27,6 +27,22 @@ describe('AppImageAsset', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('.app-shimmer')).toBeNull();
     expect(screen.getByRole('img', { name: 'Image failed to load' })).toBeInTheDocument();
+  });
+
+  it('gives up on a network image that has not loaded in time', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(
+        <AppImageAsset content="https://cdn.example/never.png" height={40} />,
+      );
+      act(() => void vi.advanceTimersByTime(networkImageLoadLimitMs - 1));
+      expect(container.querySelector('.app-shimmer')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(container.querySelector('.app-shimmer')).toBeNull();
+      expect(container.querySelector('[aria-label="Image failed to load"]')).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tints an SVG by masking a colour with it', () => {

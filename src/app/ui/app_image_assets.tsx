@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { AppShimmerEffectView } from './app_shimmer_effect';
 import './app_image_assets.css';
 import { AppColors } from '#/theme/app_theme';
@@ -18,6 +18,9 @@ export interface AppImageAssetProps {
 }
 
 export type ImageSource = 'network' | 'svg' | 'raster';
+
+/** A network picture that has not loaded by then counts as failed. */
+export const networkImageLoadLimitMs = 30_000;
 
 export function imageSourceOf(content: string): ImageSource {
   if (content.includes('http')) return 'network';
@@ -86,18 +89,16 @@ function NetworkImage({
 }: AppImageAssetProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box = { height: height ?? '100%', width: width ?? '100%' };
-  if (state === 'failed') {
-    return (
-      <span className="app-image-error" style={box} role="img" aria-label="Image failed to load">
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path
-            fill={AppColors.error}
-            d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"
-          />
-        </svg>
-      </span>
+  useEffect(() => {
+    if (state !== 'loading') return;
+    // A host that never answers must not leave a shimmer for ever.
+    const timer = setTimeout(
+      () => setState((now) => (now === 'loading' ? 'failed' : now)),
+      networkImageLoadLimitMs,
     );
-  }
+    return () => clearTimeout(timer);
+  }, [state]);
+  if (state === 'failed') return <ImageErrorView height={box.height} width={box.width} />;
   return (
     <span className={`app-image-network ${className ?? ''}`} style={box}>
       {state === 'loading' && <AppShimmerEffectView height={box.height} width={box.width} />}
@@ -109,6 +110,31 @@ function NetworkImage({
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
+    </span>
+  );
+}
+
+/** The red error icon in place of a picture that could not be shown. */
+export function ImageErrorView({
+  height,
+  width,
+}: {
+  height: number | string;
+  width: number | string;
+}) {
+  return (
+    <span
+      className="app-image-error"
+      style={{ height, width }}
+      role="img"
+      aria-label="Image failed to load"
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path
+          fill={AppColors.error}
+          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z"
+        />
+      </svg>
     </span>
   );
 }

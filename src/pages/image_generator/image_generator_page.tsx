@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { AppBar } from '#/app/ui/app_bar';
-import { AppImageAsset } from '#/app/ui/app_image_assets';
+import { AppImageAsset, ImageErrorView } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
 import { IconButton } from '#/app/ui/icon_button';
@@ -9,6 +9,7 @@ import { usePageState } from '#/app/screen/use_page_state';
 import { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
 import { AppColors, TextStyles } from '#/theme/app_theme';
 import {
+  isPictureUrl,
   ImageGeneratorPageHelper,
   type ImageChat,
   type ImageChatActions,
@@ -90,7 +91,7 @@ function PromptEntryView({ entry, actions }: { entry: ImageChat; actions: ImageC
   return (
     <div className="image-chat image-chat--prompt" role="article" aria-label="Your prompt">
       <div className="image-chat__bubble">
-        <div className="image-chat__text">
+        <div className="image-chat__text" dir="auto">
           <AppText text={entry.prompt} size={17} color={AppColors.onLight} />
         </div>
         <div className="image-chat__divider" />
@@ -114,7 +115,11 @@ function PictureEntryView({ entry, actions }: { entry: ImageChat; actions: Image
   return (
     <div className="image-chat image-chat--picture" role="article" aria-label="Generated image">
       <div className="image-chat__picture">
-        <AppImageAsset content={entry.imageUrl} height={251} width="100%" alt={entry.prompt} />
+        {isPictureUrl(entry.imageUrl) ? (
+          <AppImageAsset content={entry.imageUrl} height={251} width="100%" alt={entry.prompt} />
+        ) : (
+          <ImageErrorView height={251} width="100%" />
+        )}
         <div className="image-chat__picture-actions">
           <IconButton
             icon="assets/icon/ic_download.svg"

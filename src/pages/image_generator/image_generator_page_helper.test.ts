@@ -5,7 +5,7 @@ import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
 import { imageModelFromJson, type ImageModel } from '#/model/image_model';
-import type { HttpClient, HttpResponse } from '#/platform/http';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '#/platform/http';
 import { loadAppConfig } from '#/testing/app_config_fixture';
 import { registerFakeRepository } from '#/testing/chat_fixtures';
 import { captureDebugLog } from '#/testing/debug_log_capture';
@@ -15,8 +15,12 @@ import {
   imageNotDownloadedMessage,
   imageNotSavedMessage,
   imageSavedMessage,
+  noImageMessage,
   savedImageName,
 } from './image_generator_page_helper';
+
+// The start of a PNG: the signature is all the download checks.
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 const pictureUrl = 'https://images.test/fox.png';
 const imageModel = (...urls: string[]): ImageModel =>
@@ -26,11 +30,11 @@ let fake: FakePlatform;
 let helper: ImageGeneratorPageHelper;
 let snackBars: SnackBarMessage[];
 let stopSnackBars: () => void;
-let answer: (url: URL) => Promise<HttpResponse>;
+let answer: (url: URL, options?: HttpRequestOptions) => Promise<HttpResponse>;
 let getImageGenerateData: ReturnType<typeof vi.fn<(p: string) => Promise<ImageModel | undefined>>>;
 
 const http: HttpClient = {
-  get: (url) => answer(url),
+  get: (url, options) => answer(url, options),
   post: () => Promise.reject(new Error('no POST here')),
   postStreaming: () => Promise.reject(new Error('no POST here')),
 };
@@ -38,7 +42,7 @@ const http: HttpClient = {
 beforeEach(async () => {
   fake = installFakePlatform({ http });
   fake.permissions.statuses.set('storage', 'granted');
-  answer = async () => ({ status: 200, headers: {}, body: new Uint8Array([1, 2, 3]) });
+  answer = async () => ({ status: 200, headers: {}, body: pngBytes });
   await loadAppConfig({ base_url: 'http://127.0.0.1:9/v1', token: 'sk-test' });
   getImageGenerateData = vi.fn(async () => imageModel(pictureUrl));
   registerFakeRepository({ getImageGenerateData });
@@ -124,7 +128,7 @@ describe('downloadImageFromUrl', () => {
       {
         folder: 'Quorvia',
         fileName: 'Quorvia-1734567890123.jpg',
-        bytes: new Uint8Array([1, 2, 3]),
+        bytes: pngBytes,
         mimeType: 'image/jpeg',
       },
     ]);
@@ -132,9 +136,28 @@ describe('downloadImageFromUrl', () => {
     expect(snackBars[0]?.durationMs).toBe(5000);
   });
 
+  it('gives the download an overall deadline', async () => {
+    let deadline: number | undefined;
+    answer = async (_url, options) => {
+      deadline = options?.deadlineMs;
+      return { status: 200, headers: {}, body: pngBytes };
+    };
+    await helper.downloadImageFromUrl(pictureUrl);
+    expect(deadline).toBe(30_000);
+  });
+
+  const answered = (status: number, body: Uint8Array) => async () => ({
+    status,
+    headers: {},
+    body,
+  });
+
   it.each([
-    ['a 404 answer', async () => ({ status: 404, headers: {}, body: new Uint8Array() })],
+    ['a 404 answer', answered(404, new Uint8Array())],
     ['a network failure (or CORS in a browser)', () => Promise.reject(new TypeError('Failed'))],
+    ['an HTML page answered with 200', answered(200, new TextEncoder().encode('<!doctype html>'))],
+    ['an empty body', answered(200, new Uint8Array())],
+    ['a GIF, which is no JPEG, PNG or WebP', answered(200, new TextEncoder().encode('GIF89a..'))],
   ])('saves nothing and says the download failed on %s', async (_name, response) => {
     answer = response;
     await helper.downloadImageFromUrl(pictureUrl);
@@ -162,12 +185,26 @@ describe('entry actions', () => {
   it('copies the prompt of the entry and shares the picture link with its subject', async () => {
     await helper.copyPrompt({ imageUrl: '', prompt: 'a fox', isPrompt: true });
     await helper.shareImage(pictureUrl);
-    await helper.shareImage('');
     expect(fake.clipboard.texts).toEqual(['a fox']);
     expect(messages()).toEqual([AppMessages.textCopied]);
     expect(fake.share.texts).toEqual([{ text: pictureUrl, subject: 'Check out these links!' }]);
   });
 });
+
+describe.each(['', 'data:image/png;base64,iVBORw0KGgo=', 'javascript:alert(1)', 'no url'])(
+  'a picture whose URL is %j',
+  (url) => {
+    it('can be neither downloaded nor shared, and says so', async () => {
+      const get = vi.spyOn(http, 'get');
+      await helper.downloadImageFromUrl(url);
+      await helper.shareImage(url);
+      expect(get).not.toHaveBeenCalled();
+      expect(fake.downloads.saved).toEqual([]);
+      expect(fake.share.texts).toEqual([]);
+      expect(messages()).toEqual([noImageMessage, noImageMessage]);
+    });
+  },
+);
 
 describe('savedImageName', () => {
   it('is "Quorvia-" and the milliseconds, without leading zeros, and ".jpg"', () => {

@@ -7,6 +7,7 @@ import { RequestGuard } from '#/app/screen/request_guard';
 import { ScrollController } from '#/app/ui/scroll_controller';
 import { TextEditingController } from '#/app/ui/text_editing_controller';
 import type { ImageGeneratorPageController } from '#/controller/image_generator_page_controller';
+import { pictureFormatOf } from '#/app/helper/picture_format';
 import { platform } from '#/platform/platform';
 import { copyText, shareText } from '#/app/helper/answer_hand_off';
 
@@ -29,6 +30,20 @@ export const imageSavedMessage = 'Your Image Has Been Download In Gallery';
 export const imageNotDownloadedMessage =
   'The image could not be downloaded: its host refused it or could not be reached.';
 export const imageNotSavedMessage = 'The image could not be saved on this device.';
+export const noImageMessage = 'There is no image here to save or share.';
+
+/** A download that has not ended by then has failed. */
+export const imageDownloadDeadlineMs = 30_000;
+
+/** Whether the service gave a picture address the app can load: http or https only. */
+export function isPictureUrl(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol } = new URL(url);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+// What the gallery takes as a picture; anything else (an error page) is not saved.
+const savedFormats = new Set(['jpeg', 'png', 'webp']);
 export const shareLinksSubject = 'Check out these links!';
 
 /** Saved pictures go to this folder of the public download directory. */
@@ -114,7 +129,8 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
   }
 
   async shareImage(url: string): Promise<void> {
-    if (url !== '') await shareText(url, shareLinksSubject);
+    if (isPictureUrl(url)) await shareText(url, shareLinksSubject);
+    else this.tell(noImageMessage);
     this.rebuild();
   }
 
@@ -124,7 +140,8 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
    */
   async downloadImageFromUrl(url: string): Promise<void> {
     try {
-      if (await this.permissionHelper.checkStoragePermission()) await this.save(url);
+      if (!isPictureUrl(url)) this.tell(noImageMessage);
+      else if (await this.permissionHelper.checkStoragePermission()) await this.save(url);
     } finally {
       this.rebuild();
     }
@@ -133,7 +150,7 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
   private async save(url: string): Promise<void> {
     let response;
     try {
-      response = await platform().http.get(new URL(url));
+      response = await platform().http.get(new URL(url), { deadlineMs: imageDownloadDeadlineMs });
     } catch (error) {
       debugError('Error saving image: ', error);
       this.tell(imageNotDownloadedMessage);
@@ -141,6 +158,12 @@ export class ImageGeneratorPageHelper extends PageHelper<ImageGeneratorPageContr
     }
     if (response.status !== 200) {
       debugMessage(`Failed to download image. Status code: ${response.status}`);
+      this.tell(imageNotDownloadedMessage);
+      return;
+    }
+    const format = pictureFormatOf(response.body);
+    if (!format || !savedFormats.has(format)) {
+      debugMessage('Failed to download image. The answer is not a picture');
       this.tell(imageNotDownloadedMessage);
       return;
     }

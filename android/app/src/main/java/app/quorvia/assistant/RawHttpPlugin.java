@@ -20,6 +20,9 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
 
 /**
  * HTTP for the app's service calls. Unlike Capacitor's own HTTP, it hands every
@@ -34,7 +37,14 @@ public class RawHttpPlugin extends Plugin {
     /** One running exchange; `cancel` may come from another thread at any point of it. */
     private static final class Exchange {
         volatile boolean cancelled;
+        volatile boolean expired;
         volatile HttpURLConnection connection;
+
+        /** The whole exchange's deadline has passed: it ends as a timeout. */
+        void expire() {
+            expired = true;
+            cancel();
+        }
 
         void cancel() {
             cancelled = true;
@@ -46,6 +56,8 @@ public class RawHttpPlugin extends Plugin {
     }
 
     private final ExecutorService executor = Executors.newCachedThreadPool();
+    // The connection's own timeouts bound each read; a slow trickle needs an overall end.
+    private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
     private final Map<String, Exchange> running = new ConcurrentHashMap<>();
 
     @PluginMethod
@@ -97,6 +109,7 @@ public class RawHttpPlugin extends Plugin {
         request.headers = call.getObject("headers", new JSObject());
         request.body = call.getString("body");
         request.timeoutMs = call.getInt("timeoutMs", 120000);
+        int deadlineMs = call.getInt("deadlineMs", 0);
         if (request.url == null) {
             finish(call);
             call.reject("No URL given");
@@ -106,10 +119,16 @@ public class RawHttpPlugin extends Plugin {
         if (id != null) {
             running.put(id, exchange);
         }
+        ScheduledFuture<?> deadline = deadlineMs > 0
+            ? deadlines.schedule(exchange::expire, deadlineMs, TimeUnit.MILLISECONDS)
+            : null;
         executor.execute(() -> {
             try {
                 work.run(exchange, request);
             } finally {
+                if (deadline != null) {
+                    deadline.cancel(false);
+                }
                 if (id != null) {
                     running.remove(id);
                 }
@@ -226,7 +245,9 @@ public class RawHttpPlugin extends Plugin {
 
     private static void fail(PluginCall call, Exchange exchange, Exception error) {
         finish(call);
-        if (exchange.cancelled) {
+        if (exchange.expired) {
+            call.reject("No response in time", "TIMEOUT", error);
+        } else if (exchange.cancelled) {
             call.reject("Cancelled", "CANCELLED", error);
         } else if (error instanceof SocketTimeoutException) {
             call.reject("No response in time", "TIMEOUT", error);
