@@ -46,7 +46,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
-        <div className="chat-output__text">
+        <div className="chat-output__text" dir="auto">
           {user ? (
             // What the user typed shows exactly as typed.
             <AppText

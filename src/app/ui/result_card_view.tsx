@@ -34,7 +34,7 @@ export const ResultCardView = memo(function ResultCardView({
   const growing = snapshot.state === 'growing';
   return (
     <section className="result-card" aria-label="Result">
-      <div className="result-card__text">
+      <div className="result-card__text" dir="auto">
         {growing ? (
           <GrowingMarkdownText text={shown} fontSize={15} color={AppColors.onDark} />
         ) : (

@@ -19,7 +19,7 @@ export function ImageSummeryAnswerView({ text, growth, actions }: ImageSummeryAn
   const Text = growing ? GrowingMarkdownText : MarkdownText;
   return (
     <div className="image-summery-result__bubble" role="article" aria-label="Description">
-      <div className="image-summery-result__text">
+      <div className="image-summery-result__text" dir="auto">
         <Text text={snapshot.text} fontSize={16} color={AppColors.onDark} />
         {snapshot.state === 'cut' && <CutOffNote />}
       </div>
