@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { TextStyles } from '#/theme/app_theme';
 import { gotoBack } from '#/app/routes/app_routes';
 import { AppText } from './app_text';
-import { IconButton } from './icon_button';
+import { LanguageIconButton } from './language_bottom_sheet_view';
 import './app_bar.css';
 
 /** The space above a title row on the screens whose layout names none, so titles line up. */
@@ -52,16 +52,7 @@ export function ToolAppBar({
     <AppBar
       {...layout}
       title={<AppText text={title} {...TextStyles.title} />}
-      trailing={
-        onLanguageTap && (
-          <IconButton
-            icon="assets/icon/ic_language.svg"
-            label="Language"
-            size={25}
-            onTap={onLanguageTap}
-          />
-        )
-      }
+      trailing={onLanguageTap && <LanguageIconButton onTap={onLanguageTap} />}
     />
   );
 }

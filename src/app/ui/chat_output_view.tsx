@@ -8,11 +8,6 @@ import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_ma
 import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
-const chatListenIcons = {
-  speaking: 'assets/icon/ic_listen.svg',
-  silent: 'assets/icon/ic_listen_off.svg',
-};
-
 /** What one entry's icons do. */
 export interface ChatOutputActions extends Required<AnswerActions> {
   onEditTap: () => void;
@@ -75,7 +70,6 @@ export const ChatOutputView = memo(function ChatOutputView({
             isLiked={isLiked}
             isDisliked={isDisliked}
             isSpeaking={isSpeaking}
-            listenIcons={chatListenIcons}
             actions={actions}
             disabled={snapshot.state === 'growing'}
           />
