@@ -120,3 +120,25 @@ export async function openHome(
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
+
+/**
+ * Waits until nothing on the page moves (endless animations such as a spinner
+ * aside), its fonts have loaded and the next frame is drawn: the state that a
+ * screenshot or an accessibility check should see, and by which anything the
+ * last action set going has been drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+}
