@@ -37,7 +37,6 @@ describe('answers a service should never send', () => {
       await screen.sendUserMessage('And now?');
       await expect.poll(() => screen.answerText(1), drawnWithin).toBe(fine);
       expect(pageErrors).toEqual([]);
-      await page.context().close();
     },
   );
 
@@ -52,7 +51,6 @@ describe('answers a service should never send', () => {
       await screen.sendUserMessage('Again');
       await expect.poll(() => screen.answerText(1), drawnWithin).toBe(fine);
       expect(pageErrors).toEqual([]);
-      await page.context().close();
     },
   );
 
@@ -71,7 +69,6 @@ describe('answers a service should never send', () => {
     await keyword.generate('Topic', 'More content');
     await expect.poll(() => keyword.resultText(), drawnWithin).toBe(fine);
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 
   it('translator: a deeply nested answer shows as text, and the next one draws', async ({
@@ -89,7 +86,6 @@ describe('answers a service should never send', () => {
     await translator.translate('Hello again');
     await expect.poll(() => translator.resultText(), drawnWithin).toBe(fine);
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 
   it('shows a 2 MB answer from its start in a box of its own that scrolls to its end', async ({
@@ -114,6 +110,5 @@ describe('answers a service should never send', () => {
       .toBe(true);
     await page.screenshot({ path: artifact('answers-2mb-end.png') });
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 });

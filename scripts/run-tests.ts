@@ -1,6 +1,6 @@
 // Runs every check the project has and ends with one plain summary line,
 // "N passed, N failed", which CI reads. First it makes sure of the programs the
-// tests drive (Chromium, redis-server), installing them with apt where it may.
+// tests drive (Chromium, redis-server, nginx), installing them with apt where it may.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -25,7 +25,7 @@ if (prerequisites.kind === 'install') {
   if (plan(process.env, () => 'none').kind !== 'ready') {
     stopBeforeTesting(
       `${prerequisites.packages.join(', ')} installed, yet not found on PATH: ` +
-        'name the programs in CHROMIUM_PATH and REDIS_SERVER.',
+        'name the programs in CHROMIUM_PATH, REDIS_SERVER and NGINX.',
     );
   }
 }

@@ -17,6 +17,10 @@ function folderWith(...commands: string[]): string {
   return folder;
 }
 
+// nginx is also looked for where Debian puts it; the cases name theirs, so that
+// this machine's own does not count.
+const nginx = join(folderWith('nginx'), 'nginx');
+
 const never = (): InstallRight => {
   throw new Error('asked who may install, though nothing was missing');
 };
@@ -24,7 +28,7 @@ const never = (): InstallRight => {
 describe('the programs the tests need', () => {
   it('needs nothing when both are on PATH, under any of their names', () => {
     const path = [folderWith('redis-server'), folderWith('chromium-browser')].join(delimiter);
-    expect(plan({ PATH: path }, never)).toEqual({ kind: 'ready' });
+    expect(plan({ PATH: path, NGINX: nginx }, never)).toEqual({ kind: 'ready' });
   });
 
   it('takes the paths in CHROMIUM_PATH and REDIS_SERVER over PATH', () => {
@@ -33,6 +37,7 @@ describe('the programs the tests need', () => {
       PATH: folderWith(),
       CHROMIUM_PATH: join(folder, 'my-chrome'),
       REDIS_SERVER: join(folder, 'my-redis'),
+      NGINX: nginx,
     };
     expect(plan(env, never)).toEqual({ kind: 'ready' });
   });
@@ -43,7 +48,7 @@ describe('the programs the tests need', () => {
     ['a folder', (folder: string) => join(folder, 'redis-server-dir')],
   ])('stops, installing nothing, when REDIS_SERVER names %s', (_, name) => {
     const folder = folderWith('chromium', 'redis-server');
-    const result = plan({ PATH: folder, REDIS_SERVER: name(folder) }, never);
+    const result = plan({ PATH: folder, REDIS_SERVER: name(folder), NGINX: nginx }, never);
     expect(result).toEqual({
       kind: 'stop',
       message: `REDIS_SERVER is ${name(folder)}, which is not an executable file.`,
@@ -66,12 +71,18 @@ describe('the programs the tests need', () => {
       ],
     ],
   ])('installs only what is missing as %s', (right, commands) => {
-    const result = plan({ PATH: folderWith('redis-server', 'notes-not-chromium') }, () => right);
+    const result = plan(
+      { PATH: folderWith('redis-server', 'notes-not-chromium'), NGINX: nginx },
+      () => right,
+    );
     expect(result).toEqual({ kind: 'install', packages: ['chromium'], commands });
   });
 
   it('stops with the exact command when this user cannot install', () => {
-    const result = plan({ PATH: folderWith('chromium') + delimiter + folderWith() }, () => 'none');
+    const result = plan(
+      { PATH: folderWith('chromium') + delimiter + folderWith(), NGINX: nginx },
+      () => 'none',
+    );
     expect(result).toEqual({
       kind: 'stop',
       message: [
@@ -85,5 +96,10 @@ describe('the programs the tests need', () => {
       kind: 'stop',
       message: expect.stringContaining('sudo apt-get install -y chromium redis-server'),
     });
+  });
+
+  it('finds nginx on PATH as well as where Debian puts it', () => {
+    const path = folderWith('chromium', 'redis-server', 'nginx');
+    expect(plan({ PATH: path }, never)).toEqual({ kind: 'ready' });
   });
 });

@@ -1,5 +1,5 @@
 // The programs the tests drive that npm does not install: Chromium for the
-// end-to-end tests and redis-server for the gateway's. `npm test` installs what
+// end-to-end tests, redis-server and nginx for the gateway's. `npm test` installs what
 // is missing with apt where this user may (root, or sudo without a password),
 // as `playwright install --with-deps` does, and otherwise stops before any test
 // with the command to run.
@@ -15,6 +15,8 @@ export interface Prerequisite {
   variable: string;
   /** The names it goes by on PATH, in the order they are tried. */
   commands: string[];
+  /** Where the tests look for it when it is not on PATH. */
+  knownPath?: string;
 }
 
 export const chromiumProgram: Prerequisite = {
@@ -31,7 +33,17 @@ export const redisProgram: Prerequisite = {
   commands: ['redis-server'],
 };
 
-const prerequisites = [chromiumProgram, redisProgram];
+// The gateway's rolling-restart test runs Debian's nginx from /usr/sbin, which a
+// user's PATH may leave out.
+export const nginxProgram: Prerequisite = {
+  what: 'nginx',
+  aptPackage: 'nginx',
+  variable: 'NGINX',
+  commands: ['nginx'],
+  knownPath: '/usr/sbin/nginx',
+};
+
+const prerequisites = [chromiumProgram, redisProgram, nginxProgram];
 
 export type Environment = Record<string, string | undefined>;
 
@@ -64,7 +76,11 @@ export function locate(prerequisite: Prerequisite, env: Environment): Located {
   if (configured) {
     return isExecutable(configured) ? { path: configured } : { badOverride: configured };
   }
-  const path = findOnPath(prerequisite.commands, env);
+  const path =
+    findOnPath(prerequisite.commands, env) ??
+    (prerequisite.knownPath && isExecutable(prerequisite.knownPath)
+      ? prerequisite.knownPath
+      : undefined);
   return path ? { path } : { missing: true };
 }
 
@@ -112,7 +128,7 @@ export function plan(env: Environment, right: () => InstallRight): Plan {
   const packages = missing.map((prerequisite) => prerequisite.aptPackage);
   const may = right();
   if (may !== 'none') return { kind: 'install', packages, commands: aptCommands(packages, may) };
-  const names = missing.map((prerequisite) => prerequisite.what).join(' and ');
+  const names = missing.map((prerequisite) => prerequisite.what).join(', ');
   const variables = missing.map((prerequisite) => prerequisite.variable).join(' or ');
   return {
     kind: 'stop',

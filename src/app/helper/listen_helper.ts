@@ -1,4 +1,3 @@
-import type { PageController } from '#/app/screen/page_controller';
 import type { ChatMessage } from '#/model/chat_message';
 import type { ChatModel } from '#/model/chat_model';
 import { platform } from '#/platform/platform';
@@ -7,7 +6,9 @@ import { debugError } from './debug_log';
 import { speechTextOf } from './speech_text';
 
 /** Whatever asks a screen to redraw: its page controller. */
-export type Rebuilder = Pick<PageController, 'rebuild'>;
+export interface Rebuilder {
+  rebuild(): void;
+}
 
 /** Something whose listen icon shows whether it is being read aloud. */
 export interface SpeakingFlag {

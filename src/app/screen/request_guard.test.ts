@@ -19,7 +19,7 @@ import type { PageScope } from './page_helper';
 import type { RequestCall } from './request_call';
 import { RequestGuard, type RequestStep } from './request_guard';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 
 let server: GenerationServer;
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import { AppConfig } from '#/app/config/app_config';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { PageHelper } from './page_helper';
 import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';

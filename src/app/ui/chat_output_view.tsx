@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import type { ChatMessage } from '#/model/chat_message';
 import { AppColors } from '#/theme/app_theme';
-import type { ChatOutputActions } from '#/app/screen/conversation';
-import { AnswerActionsView } from './answer_actions_view';
+import { AnswerActionsView, type AnswerActions } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
 import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
@@ -13,6 +12,11 @@ const chatListenIcons = {
   speaking: 'assets/icon/ic_listen.svg',
   silent: 'assets/icon/ic_listen_off.svg',
 };
+
+/** What one entry's icons do. */
+export interface ChatOutputActions extends Required<AnswerActions> {
+  onEditTap: () => void;
+}
 
 export interface ChatOutputViewProps {
   chatMessage: ChatMessage;

@@ -1,5 +1,5 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import type { AnswerSnapshot, GrowingAnswer } from '#/app/helper/growing_answer';
+import type { AnswerSnapshot, GrowingAnswer } from '#/model/growing_answer';
 import { splitGrowingBlocks } from '#/app/utils/markdown_blocks';
 import { AppText } from './app_text';
 import { MarkdownText, type MarkdownTextProps } from './markdown_text';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { AppColors } from '#/theme/app_theme';
 import { AnswerActionsView, type AnswerActionsViewProps } from './answer_actions_view';
 import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';

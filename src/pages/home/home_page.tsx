@@ -5,7 +5,7 @@ import { gotoBack, RouteNames } from '#/app/routes/app_routes';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
-import { showAlertDialog } from '#/app/ui/overlay_store';
+import { showAlertDialog } from '#/app/routes/overlay_store';
 import { usePageState } from '#/app/screen/use_page_state';
 import { HomePageController } from '#/controller/home_page_controller';
 import { platform } from '#/platform/platform';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from '#/app/ui/growing_markdown_text';
 import { MarkdownText } from '#/app/ui/markdown_text';
 import { AppColors } from '#/theme/app_theme';

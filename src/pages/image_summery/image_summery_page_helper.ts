@@ -10,7 +10,7 @@ import type { RequestCall } from '#/app/screen/request_call';
 import { openLanguageBottomSheet } from '#/app/ui/language_bottom_sheet_view';
 import type { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { platform } from '#/platform/platform';
 import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
 
