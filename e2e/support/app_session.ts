@@ -77,6 +77,7 @@ export async function openPhone(
   const context = await newPhoneContext(session.browser);
   session.phones.add(context);
   await reportCspViolations(context, session.cspViolations);
+  await recordSnackBars(context);
   await options.prepare?.(context);
   if (options.seenOnboarding) {
     await context.addInitScript(() => {
@@ -86,6 +87,18 @@ export async function openPhone(
   const page = await context.newPage();
   await page.goto(`${session.app.origin}/`);
   return { context, page };
+}
+
+/** Every page of `context` keeps the text of each snack bar it shows (see toastTexts). */
+async function recordSnackBars(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownSnackBars: shown });
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const toast = event.target as HTMLIonToastElement;
+      if (toast.classList.contains('app-snack-bar')) shown.push(String(toast.message));
+    });
+  });
 }
 
 /** Every page of `context` reports what its Content-Security-Policy refused. */
