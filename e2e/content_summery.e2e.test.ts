@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { topPage, type AppSession } from './support/app_session';
+import { animationsSettled, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -80,6 +80,8 @@ describe('content summary screen', () => {
     await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
     const languages = screen.sheet.locator('.language-sheet').getByRole('option');
     await languages.first().waitFor();
+    await animationsSettled(screen.page);
+    await screen.page.screenshot({ path: artifact('content-summery-language-unpicked.png') });
     expect(await languages.and(screen.page.locator('[aria-selected="true"]')).count()).toBe(0);
     await screen.page.goBack();
     await screen.sheet.waitFor({ state: 'detached' });
