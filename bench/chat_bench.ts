@@ -1,19 +1,32 @@
 // Conversation screens with long conversations, in a phone-sized Chromium with the
-// CPU slowed down four times: the time from a keystroke to the next frame, the time
-// to append one answer, and the time to open a sheet on a screen holding that many
+// CPU slowed down four times: the time from a keystroke to the next frame (beside a
+// bare <input> on an empty page), the time from the answer read to it drawn
+// (typeset) in the list, a 2 s fling through the list (beside a static list of the
+// same entries), and the time to open a sheet, on a screen holding that many
 // entries. The chat screen gets plain answers; the math solver answers in Markdown
-// with math (headings, a list, a table, code, formulas). Prints the figures;
-// `--quick` runs 100 entries only.
+// with math (headings, a list, a table, code, formulas). Last, the time to draw a
+// 2 MB answer and its longest task, beside a bare page showing the same text.
+// Prints the figures; `--quick` runs 100 entries only, `--entries=500,2000` the sizes
+// given, `--math` the math solver only.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildForTests } from '../e2e/support/build_once';
 import { startAppServer } from '../e2e/support/static_server';
 import { startGenerationServer } from '#/testing/generation_server';
+import { hostileAnswers } from '#/testing/hostile_answers';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
 
-const sizes = process.argv.includes('--quick') ? [100] : [100, 500, 2000];
+const entriesArgument = process.argv.find((arg) => arg.startsWith('--entries='));
+const sizes = entriesArgument
+  ? entriesArgument.slice('--entries='.length).split(',').map(Number)
+  : process.argv.includes('--quick')
+    ? [100]
+    : [100, 500, 2000];
 const keystrokes = 150;
 const throttle = 4;
+const slowFrameMs = 50;
+const flingMs = 2000;
+const flingSpeed = 4000;
 
 console.log('Building the app...');
 buildForTests('ignore');
@@ -27,7 +40,10 @@ function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
+const progress = (step: string) => process.stderr.write(`  ${step}...\n`);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ratio = (app: number, anchor: number) => `${(app / anchor).toFixed(2)}x`;
+const over = (values: number[], limit: number) => values.filter((value) => value > limit).length;
 
 interface Scenario {
   name: string;
@@ -35,6 +51,8 @@ interface Scenario {
   route: string;
   conversation: string;
   answer: (requestBytes: number) => string;
+  /** What the newest entry holds once its answer is drawn as the user sees it. */
+  drawn: { selector: string; count: number };
   /** Opens the screen's sheet; resolves once it is shown. */
   openSheet: (page: Page) => Promise<void>;
 }
@@ -46,6 +64,7 @@ const scenarios: Scenario[] = [
     route: '/chattingPage',
     conversation: '.chatting-page .conversation-scaffold__conversation',
     answer: (bytes) => `Answer to ${bytes} bytes of request.`,
+    drawn: { selector: '.markdown-text', count: 1 },
     openSheet: async (page) => {
       await page.getByRole('button', { name: 'Options' }).click();
       await page.getByRole('menuitem', { name: 'Language' }).click();
@@ -57,6 +76,8 @@ const scenarios: Scenario[] = [
     route: '/MathAiPage',
     conversation: '.math-ai-page .conversation-scaffold__conversation',
     answer: (bytes) => `${formattedAnswer}\n\nThat took ${bytes} bytes of request.`,
+    // Its four formulas typeset.
+    drawn: { selector: '.katex', count: 4 },
     openSheet: (page) => page.getByRole('button', { name: 'Language' }).click(),
   },
 ];
@@ -135,9 +156,13 @@ function installFrameTimer(page: Page) {
   });
 }
 
-async function measureKeystrokes(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+/** Keystroke to next frame in `selector`, the first five left out. */
+async function measureKeystrokes(
+  page: Page,
+  selector = '.message-input__field',
+): Promise<number[]> {
+  await page.evaluate((selector) => {
+    const field = document.querySelector<HTMLInputElement>(selector)!;
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
     field.addEventListener('keydown', (event) => {
@@ -147,40 +172,61 @@ async function measureKeystrokes(page: Page): Promise<number[]> {
       void waitForFrame(event.timeStamp).then((elapsed) => times.push(elapsed));
     });
     field.focus();
-  });
+  }, selector);
   for (let key = 0; key < keystrokes; key++) {
     await page.keyboard.press(String.fromCharCode(97 + (key % 26)));
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(300);
   const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-  await page.evaluate(() => {
-    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+  await page.evaluate((selector) => {
+    const field = document.querySelector<HTMLInputElement>(selector)!;
     field.value = '';
     field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
+  }, selector);
   return times.slice(5);
 }
 
-/**
- * From the moment the app has read an answer to the next frame drawn after the
- * answer joined the conversation, and from the response's arrival on the network.
- */
-async function measureAppend(
-  page: Page,
-  conversationSelector: string,
-): Promise<{ append: number[]; network: number[] }> {
-  const append: number[] = [];
-  const network: number[] = [];
+/** The anchor for keystrokes: a bare <input> on an empty page, in the same browser. */
+async function measureBareInput(): Promise<number[]> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript('window.__name = (target) => target;');
+  const page = await context.newPage();
+  await page.setContent(
+    '<!doctype html><meta name="viewport" content="width=device-width"><input>',
+  );
+  await installFrameTimer(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const times = await measureKeystrokes(page, 'input');
+  await context.close();
+  return times;
+}
+
+interface AppendTimes {
+  /** Answer read to the next frame after the entry count grew. */
+  append: number[];
+  /** The same, from the response's arrival on the network. */
+  network: number[];
+  /** Answer read to the next frame after the answer was drawn (its formulas typeset). */
+  drawn: number[];
+}
+
+async function measureAppend(page: Page, scenario: Scenario): Promise<AppendTimes> {
+  const times: AppendTimes = { append: [], network: [], drawn: [] };
   for (let round = 0; round < 7; round++) {
     const result = await page.evaluate(
-      async ({ round, conversationSelector }) => {
+      async ({ round, conversationSelector, drawn }) => {
         const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
         const send = document.querySelector<HTMLButtonElement>('.message-input__send')!;
         const conversation = document.querySelector(conversationSelector)!;
         const count = () =>
           Number(conversation.querySelector('[role="article"]')?.getAttribute('aria-setsize') ?? 0);
         const read = (window as unknown as { answersRead: number[] }).answersRead;
+        const waitForFrame = (
+          window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
+        ).nextFrameAfter;
+        const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
         const before = count();
         const readBefore = read.length;
         const arrived = new Promise<number>((done) => {
@@ -197,23 +243,127 @@ async function measureAppend(
         field.dispatchEvent(new Event('input', { bubbles: true }));
         send.click();
         const responseEnd = await arrived;
-        while (count() < before + 2) {
-          await new Promise((done) => requestAnimationFrame(done));
-        }
-        const waitForFrame = (
-          window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
-        ).nextFrameAfter;
+        while (count() < before + 2) await nextFrame();
         const answerRead = read[readBefore]!;
         const fromRead = await waitForFrame(answerRead);
-        return { fromRead, fromNetwork: fromRead + (answerRead - responseEnd) };
+        const answer = () =>
+          conversation.querySelector(`[role="article"][aria-posinset="${before + 2}"]`);
+        while ((answer()?.querySelectorAll(drawn.selector).length ?? 0) < drawn.count) {
+          await new Promise((done) => setTimeout(done, 1));
+        }
+        const drawnFromRead = await waitForFrame(answerRead);
+        return { fromRead, fromNetwork: fromRead + (answerRead - responseEnd), drawnFromRead };
       },
-      { round, conversationSelector },
+      { round, conversationSelector: scenario.conversation, drawn: scenario.drawn },
     );
-    append.push(result.fromRead);
-    network.push(result.fromNetwork);
+    times.append.push(result.fromRead);
+    times.network.push(result.fromNetwork);
+    times.drawn.push(result.drawnFromRead);
     await page.waitForTimeout(900);
   }
-  return { append: append.slice(2), network: network.slice(2) };
+  return {
+    append: times.append.slice(2),
+    network: times.network.slice(2),
+    drawn: times.drawn.slice(2),
+  };
+}
+
+interface Fling {
+  longTasks: number[];
+  frames: number;
+  dropped: number;
+}
+
+/**
+ * A finger dragging the list towards older entries for 2 s: the long tasks, and
+ * the frames drawn and dropped (a frame is dropped for every 60 Hz tick between
+ * two drawn frames).
+ */
+async function fling(page: Page, scroller: string): Promise<Fling> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  await page.evaluate(() => {
+    const record = { tasks: [] as number[], frames: [] as number[], running: true };
+    new PerformanceObserver((list) => {
+      if (record.running) for (const entry of list.getEntries()) record.tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const tick = (now: number) => {
+      if (!record.running) return;
+      record.frames.push(now);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    Object.assign(window, { flingRecord: record });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.3),
+    yDistance: (flingSpeed * flingMs) / 1000,
+    speed: flingSpeed,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
+  await cdp.detach();
+  const record = await page.evaluate(() => {
+    const record = (
+      window as unknown as { flingRecord: { tasks: number[]; frames: number[]; running: boolean } }
+    ).flingRecord;
+    record.running = false;
+    return record;
+  });
+  const frameMs = 1000 / 60;
+  let dropped = 0;
+  for (let index = 1; index < record.frames.length; index++) {
+    dropped += Math.max(
+      0,
+      Math.round((record.frames[index]! - record.frames[index - 1]!) / frameMs) - 1,
+    );
+  }
+  return { longTasks: record.tasks, frames: record.frames.length, dropped };
+}
+
+/**
+ * The anchor for flinging: the same entries as finished HTML in a plain scrolling
+ * element in place of the list, with the app's styles, and no script at all.
+ */
+async function flingStaticList(page: Page, scenario: Scenario, entries: number): Promise<Fling> {
+  await page.evaluate(
+    ({ selector, entries }) => {
+      const list = document.querySelector<HTMLElement>(selector)!;
+      const articles = [...list.querySelectorAll('[role="article"]')];
+      const pair = articles
+        .slice(-2)
+        .map((article) => article.outerHTML)
+        .join('');
+      const still = document.createElement('div');
+      still.id = 'static-list';
+      still.className = list.className;
+      still.style.overflowY = 'auto';
+      still.innerHTML = pair.repeat(entries / 2);
+      list.style.display = 'none';
+      list.after(still);
+      still.scrollTop = still.scrollHeight;
+    },
+    { selector: scenario.conversation, entries },
+  );
+  // Its first layout and paint are done before the fling starts.
+  await page.waitForTimeout(3000);
+  const result = await fling(page, '#static-list');
+  await page.evaluate((selector) => {
+    document.querySelector('#static-list')!.remove();
+    document.querySelector<HTMLElement>(selector)!.style.display = '';
+  }, scenario.conversation);
+  return result;
+}
+
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await page.evaluate((selector) => {
+      const list = document.querySelector<HTMLElement>(selector)!;
+      list.scrollTop = list.scrollHeight;
+    }, selector);
+    await page.waitForTimeout(300);
+  }
 }
 
 async function measureSheetOpen(page: Page, scenario: Scenario): Promise<number> {
@@ -227,6 +377,9 @@ async function measureSheetOpen(page: Page, scenario: Scenario): Promise<number>
   return elapsed;
 }
 
+const flingRow = (fling: Fling) =>
+  `${over(fling.longTasks, slowFrameMs)} long tasks (longest ${ms(Math.max(0, ...fling.longTasks))}), ${fling.dropped} of ${fling.frames + fling.dropped} frames dropped`;
+
 async function run(scenario: Scenario): Promise<string[]> {
   service.setAnswer((request) => scenario.answer(JSON.stringify(request.body).length));
   const rows: string[] = [];
@@ -236,24 +389,37 @@ async function run(scenario: Scenario): Promise<string[]> {
   await installFrameTimer(page);
   const cdp = await page.context().newCDPSession(page);
   for (const size of sizes) {
+    progress(`${scenario.name}: filling to ${size} entries`);
     await fill(page, scenario.conversation, size);
     // Let the last answers' scrolling end and the filling's garbage go before measuring.
+    await scrollToEnd(page, scenario.conversation);
     await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
+    progress('keystrokes');
+    const bare = await measureBareInput();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const keys = await measureKeystrokes(page);
-    const appends = await measureAppend(page, scenario.conversation);
+    progress('answers');
+    const appends = await measureAppend(page, scenario);
+    await scrollToEnd(page, scenario.conversation);
+    progress('flings');
+    const appFling = await fling(page, scenario.conversation);
+    const staticFling = await flingStaticList(page, scenario, size);
+    await scrollToEnd(page, scenario.conversation);
     const sheet = await measureSheetOpen(page, scenario);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const keyMedian = median(keys);
+    const bareMedian = median(bare);
     baselineKeyMedian ??= keyMedian;
     rows.push(
       [
         `${String(size).padStart(5)} entries`,
-        `keystroke median ${ms(keyMedian)}, p90 ${ms(percentile(keys, 0.9))} (${keys.length} keys, ${(keyMedian / baselineKeyMedian).toFixed(2)}x the ${sizes[0]}-entry median)`,
+        `keystroke median ${ms(keyMedian)}, p90 ${ms(percentile(keys, 0.9))}, ${over(keys, slowFrameMs)} of ${keys.length} over ${slowFrameMs} ms (${(keyMedian / baselineKeyMedian).toFixed(2)}x the ${sizes[0]}-entry median); bare input ${ms(bareMedian)}, ${over(bare, slowFrameMs)} of ${bare.length} over ${slowFrameMs} ms; ratio ${ratio(keyMedian, bareMedian)}`,
         `append median ${ms(median(appends.append))}, max ${ms(Math.max(...appends.append))} (${ms(median(appends.network))} from the network)`,
+        `answer read to drawn median ${ms(median(appends.drawn))}, max ${ms(Math.max(...appends.drawn))} (target 100 ms: ${ratio(median(appends.drawn), 100)})`,
+        `fling ${flingMs / 1000} s: ${flingRow(appFling)}; static list: ${flingRow(staticFling)}`,
         `open language sheet ${ms(sheet)}`,
-      ].join(' | '),
+      ].join('\n    '),
     );
     console.log(`${scenario.name}: ${rows.at(-1)}`);
   }
@@ -261,12 +427,92 @@ async function run(scenario: Scenario): Promise<string[]> {
   return rows;
 }
 
+/** From the text's arrival to the next frame after it was drawn, and the longest task meanwhile. */
+interface DrawCost {
+  ms: number;
+  longestTask: number;
+}
+
+async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
+  const answer = hostileAnswers['a 2 MB Markdown answer']!;
+  const scenario = scenarios[1]!;
+  service.setAnswer(() => formattedAnswer);
+  const page = await openScreen(scenario);
+  await installFrameTimer(page);
+  await fill(page, scenario.conversation, 2);
+  service.setAnswer(() => answer);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const app = await page.evaluate(async (length) => {
+    const tasks: PerformanceEntry[] = [];
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
+    const read = (window as unknown as { answersRead: number[] }).answersRead;
+    const readBefore = read.length;
+    const field = document.querySelector<HTMLInputElement>('.message-input__field')!;
+    field.value = 'Long, please';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    document.querySelector<HTMLButtonElement>('.message-input__send')!.click();
+    const drawn = () =>
+      [...document.querySelectorAll('.chat-output--assistant')].some(
+        (entry) => (entry.textContent?.length ?? 0) >= length,
+      );
+    while (!drawn()) await new Promise((done) => setTimeout(done, 5));
+    const answerRead = read[readBefore]!;
+    const waitForFrame = (window as unknown as { nextFrameAfter: (t0: number) => Promise<number> })
+      .nextFrameAfter;
+    const elapsed = await waitForFrame(answerRead);
+    // Tasks that ended after the answer was read; a long task is reported once it ends.
+    await new Promise((done) => setTimeout(done, 500));
+    const longest = tasks
+      .filter((task) => task.startTime + task.duration >= answerRead)
+      .reduce((most, task) => Math.max(most, task.duration), 0);
+    return { ms: elapsed, longestTask: longest };
+  }, answer.length);
+  await page.context().close();
+
+  const context = await newPhoneContext(browser);
+  await context.addInitScript('window.__name = (target) => target;');
+  const bare = await context.newPage();
+  await bare.setContent(
+    '<!doctype html><meta name="viewport" content="width=device-width"><div id="answer" style="white-space: pre-wrap"></div>',
+  );
+  await installFrameTimer(bare);
+  const bareCdp = await context.newCDPSession(bare);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const bareCost = await bare.evaluate(async (text) => {
+    const tasks: PerformanceEntry[] = [];
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
+    const t0 = performance.now();
+    document.querySelector('#answer')!.textContent = text;
+    const waitForFrame = (window as unknown as { nextFrameAfter: (t0: number) => Promise<number> })
+      .nextFrameAfter;
+    const elapsed = await waitForFrame(t0);
+    await new Promise((done) => setTimeout(done, 500));
+    return {
+      ms: elapsed,
+      longestTask: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
+    };
+  }, answer);
+  await context.close();
+  return { app, bare: bareCost };
+}
+
+const only = process.argv.includes('--math') ? scenarios.slice(1) : scenarios;
 const results: Array<[string, string[]]> = [];
-for (const scenario of scenarios) results.push([scenario.name, await run(scenario)]);
+for (const scenario of only) results.push([scenario.name, await run(scenario)]);
+progress('a 2 MB answer');
+const long = await drawLongAnswer();
 
 for (const [name, rows] of results) {
   console.log(`\n${name}, ${throttle}x CPU throttling, phone viewport:`);
   for (const row of rows) console.log(row);
 }
+console.log(
+  `\nA 2 MB Markdown answer, ${throttle}x CPU throttling: read to drawn ${ms(long.app.ms)}, longest task ${ms(long.app.longestTask)} (target 100 ms: ${ratio(long.app.longestTask, 100)}); a bare page showing the same text: ${ms(long.bare.ms)}, longest task ${ms(long.bare.longestTask)}; ratio ${ratio(long.app.ms, long.bare.ms)}`,
+);
 await browser.close();
 await Promise.all([app.close(), service.close()]);

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { artifact } from './support/artifacts';
-import { openHome, startAppSession, topPage, type AppSession } from './support/app_session';
+import { openHome, topPage, settled, type AppSession } from './support/app_session';
 import { installFakeAndroid, type FakeAndroid } from './support/fake_android';
 import { ConversationScreen, toastText } from './support/tool_driver';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
 /** The app as it runs in the Android app, on the chat screen. */
-async function openChatOnAndroid() {
+async function openChatOnAndroid(session: AppSession) {
   let android!: FakeAndroid;
   const { page } = await openHome(session, async (context) => {
     android = await installFakeAndroid(context);
@@ -28,8 +21,10 @@ const callsOf = (android: FakeAndroid, plugin: string, method: string) =>
   android.calls.filter((call) => call.plugin === plugin && call.method === method);
 
 describe('the app on Android', () => {
-  it('asks through the native HTTP plugin with the exact body and decodes its raw answer', async () => {
-    const { chat, android } = await openChatOnAndroid();
+  it('asks through the native HTTP plugin with the exact body and decodes its raw answer', async ({
+    session,
+  }) => {
+    const { chat, android } = await openChatOnAndroid(session);
     await chat.sendUserMessage('Grüße aus Köln');
     await chat.assistantEntries.first().waitFor();
     expect(await chat.answerText(0)).toContain('Grüße aus Köln');
@@ -45,8 +40,10 @@ describe('the app on Android', () => {
     await chat.page.context().close();
   });
 
-  it('decodes an error body by its declared charset and says once that no answer came', async () => {
-    const { page, chat } = await openChatOnAndroid();
+  it('decodes an error body by its declared charset and says once that no answer came', async ({
+    session,
+  }) => {
+    const { page, chat } = await openChatOnAndroid(session);
     session.service.fail({
       status: 400,
       body: Uint8Array.from('{"error":{"message":"Clé refusée"}}', (char) => char.charCodeAt(0)),
@@ -58,8 +55,10 @@ describe('the app on Android', () => {
     await page.context().close();
   });
 
-  it('keeps the launch screen until the page has drawn its splash, and never narrows the orientation', async () => {
-    const { page, android } = await openChatOnAndroid();
+  it('keeps the launch screen until the page has drawn its splash, and never narrows the orientation', async ({
+    session,
+  }) => {
+    const { page, android } = await openChatOnAndroid(session);
     const hides = callsOf(android, 'SplashScreen', 'hide');
     expect(hides).toHaveLength(1);
     expect(hides[0]?.bootSplashShown).toBe(true);
@@ -67,8 +66,10 @@ describe('the app on Android', () => {
     await page.context().close();
   });
 
-  it('shows the standard banner on a phone, in a slot of its height above the inset', async () => {
-    const { page, chat, android } = await openChatOnAndroid();
+  it('shows the standard banner on a phone, in a slot of its height above the inset', async ({
+    session,
+  }) => {
+    const { page, chat, android } = await openChatOnAndroid(session);
     await chat.sendUserMessage('Show me with a banner');
     await chat.assistantEntries.first().waitFor();
     const slot = topPage(page).getByRole('complementary', { name: 'Advertisement' });
@@ -80,7 +81,7 @@ describe('the app on Android', () => {
     // The input row sits above the slot, not under it.
     const row = await topPage(page).locator('.message-input__row').boundingBox();
     expect(row!.y + row!.height).toBeLessThanOrEqual(box!.y);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: artifact('android-chat-with-banner-slot.png') });
     await page.context().close();
   });

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { hostileAnswers } from '#/testing/hostile_answers';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { KeywordScreen, TranslatorScreen } from './support/form_tool_driver';
 import { ConversationScreen, openTool, type Tool } from './support/tool_driver';
-
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
 
 // Every answer ends with a word of its own, so its text can be found on screen.
 const endMark = 'Answer-ends-here';
@@ -27,16 +20,16 @@ async function expectAnswerDrawn(page: Page, answer: ReturnType<Page['locator']>
   await topPage(page).getByRole('button', { name: 'Back' }).waitFor(drawnWithin);
 }
 
-async function openConversation(tool: Tool) {
+async function openConversation(session: AppSession, tool: Tool) {
   const opened = await openTool(session, tool);
   return { ...opened, screen: new ConversationScreen(opened.page) };
 }
 
 describe('answers a service should never send', () => {
-  it.each(Object.keys(hostileAnswers))(
+  it.for(Object.keys(hostileAnswers))(
     'math solver: %s leaves the app, the answer and the next send as they should be',
-    async (name) => {
-      const { page, screen, pageErrors } = await openConversation('mathSolver');
+    async (name, { session }) => {
+      const { page, screen, pageErrors } = await openConversation(session, 'mathSolver');
       session.service.setAnswer(() => withEnd(hostileAnswers[name]!));
       await screen.sendUserMessage('Solve this');
       await expectAnswerDrawn(page, screen.assistantEntries.first());
@@ -44,14 +37,13 @@ describe('answers a service should never send', () => {
       await screen.sendUserMessage('And now?');
       await expect.poll(() => screen.answerText(1), drawnWithin).toBe(fine);
       expect(pageErrors).toEqual([]);
-      await page.context().close();
     },
   );
 
-  it.each<Tool>(['chat', 'contentSummary'])(
+  it.for<Tool>(['chat', 'contentSummary'])(
     '%s: a deeply nested list shows as text, and the conversation goes on',
-    async (tool) => {
-      const { page, screen, pageErrors } = await openConversation(tool);
+    async (tool, { session }) => {
+      const { page, screen, pageErrors } = await openConversation(session, tool);
       session.service.setAnswer(() => withEnd(hostileAnswers['a list nested 1,500 deep']!));
       await screen.sendUserMessage('Hello');
       await expectAnswerDrawn(page, screen.assistantEntries.first());
@@ -59,14 +51,13 @@ describe('answers a service should never send', () => {
       await screen.sendUserMessage('Again');
       await expect.poll(() => screen.answerText(1), drawnWithin).toBe(fine);
       expect(pageErrors).toEqual([]);
-      await page.context().close();
     },
   );
 
-  it.each([
+  it.for<[string, string]>([
     ['a list nested 1,500 deep', hostileAnswers['a list nested 1,500 deep']!],
     ['256 KB of keywords', 'keyword, '.repeat(26_215)],
-  ])('keyword card: %s shows as text, and the next one draws', async (_, answer) => {
+  ])('keyword card: %s shows as text, and the next one draws', async ([, answer], { session }) => {
     const { page, pageErrors } = await openTool(session, 'keywordGenerator');
     const keyword = new KeywordScreen(page);
     session.service.setAnswer(() => withEnd(answer));
@@ -78,10 +69,11 @@ describe('answers a service should never send', () => {
     await keyword.generate('Topic', 'More content');
     await expect.poll(() => keyword.resultText(), drawnWithin).toBe(fine);
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 
-  it('translator: a deeply nested answer shows as text, and the next one draws', async () => {
+  it('translator: a deeply nested answer shows as text, and the next one draws', async ({
+    session,
+  }) => {
     const { page, pageErrors } = await openTool(session, 'translator');
     const translator = new TranslatorScreen(page);
     // The translator drops the answer's first line.
@@ -94,15 +86,16 @@ describe('answers a service should never send', () => {
     await translator.translate('Hello again');
     await expect.poll(() => translator.resultText(), drawnWithin).toBe(fine);
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 
-  it('shows a 2 MB answer from its start in a box of its own that scrolls to its end', async () => {
-    const { page, screen, pageErrors } = await openConversation('mathSolver');
+  it('shows a 2 MB answer from its start in a box of its own that scrolls to its end', async ({
+    session,
+  }) => {
+    const { page, screen, pageErrors } = await openConversation(session, 'mathSolver');
     session.service.setAnswer(() => withEnd(hostileAnswers['a 2 MB answer on one line']!));
     await screen.sendUserMessage('Long, please');
     await expectAnswerDrawn(page, screen.assistantEntries.first());
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: artifact('answers-2mb.png') });
     expect((await screen.answerText(0)).startsWith('word word word')).toBe(true);
 
@@ -117,6 +110,5 @@ describe('answers a service should never send', () => {
       .toBe(true);
     await page.screenshot({ path: artifact('answers-2mb-end.png') });
     expect(pageErrors).toEqual([]);
-    await page.context().close();
   });
 });

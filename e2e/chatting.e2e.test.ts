@@ -1,9 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
-import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { openAiValidator, type GenerationServer } from '#/testing/generation_server';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -17,15 +17,8 @@ import {
 } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openChat(target: AppSession = session): Promise<Page> {
-  const { page } = await openTool(target, 'chat', installFakeSpeech);
+async function openChat(session: AppSession): Promise<Page> {
+  const { page } = await openTool(session, 'chat', installFakeSpeech);
   return page;
 }
 
@@ -41,8 +34,10 @@ async function openMenuItem(page: Page, item: string): Promise<void> {
 }
 
 describe('chat screen', () => {
-  it('sends exactly the chat request and shows the answer with its actions', async () => {
-    const page = await openChat();
+  it('sends exactly the chat request and shows the answer with its actions', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
     await send(page, 'Tell me a "fun" fact');
     await assistantEntries(page).first().waitFor();
@@ -63,8 +58,10 @@ describe('chat screen', () => {
     expect(await sendIcon(page).getAttribute('src')).toBe('assets/icon/ic_disable_send.svg');
   });
 
-  it('stops the wait at a tap on Stop: the message stays, no answer and nothing said', async () => {
-    const page = await openChat();
+  it('stops the wait at a tap on Stop: the message stays, no answer and nothing said', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     session.service.delay(30_000);
     await send(page, 'Never mind');
     const stop = topPage(page).getByRole('button', { name: 'Stop' });
@@ -81,26 +78,23 @@ describe('chat screen', () => {
     await page.context().close();
   });
 
-  it('copies an answer to the clipboard', async () => {
-    const page = await openChat();
+  it('copies an answer to the clipboard', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'Copy me');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Copy' }).click();
     await page.getByText('Text copied!').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  it('regenerates from the answer and appends the new answer at the end', async () => {
-    const page = await openChat();
+  it('regenerates from the answer and appends the new answer at the end', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'First');
     await assistantEntries(page).first().waitFor();
     await send(page, 'Second');
     await expect.poll(() => assistantEntries(page).count()).toBe(2);
-    const firstAnswer = await assistantEntries(page)
-      .first()
-      .locator('.chat-output__text')
-      .innerText();
+    const firstAnswer = await chat(page).answerText(0);
     await assistantEntries(page).first().getByRole('button', { name: 'Regenerate' }).click();
     await expect.poll(() => assistantEntries(page).count()).toBe(3);
     expect(lastUserContent(session.service)).toBe(
@@ -110,13 +104,12 @@ describe('chat screen', () => {
     expect(await last.getAttribute('class')).toContain('chat-output--assistant');
   });
 
-  regeneratesLikeASend(
-    async () => chat(await openChat()),
-    () => session.service,
-  );
+  regeneratesLikeASend(async (session) => chat(await openChat(session)));
 
-  it('sends the picked language with the next request, however the picker is closed', async () => {
-    const page = await openChat();
+  it('sends the picked language with the next request, however the picker is closed', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await openMenuItem(page, 'Language');
     const sheet = page.locator('ion-modal .language-sheet');
     expect(await sheet.getByRole('option', { selected: true }).innerText()).toBe('English(US)');
@@ -130,8 +123,8 @@ describe('chat screen', () => {
     expect(lastUserContent(session.service)).toBe(' Bonjour content is long into French languages');
   });
 
-  it('shows the red usage-limit message on status 429 and adds no answer', async () => {
-    const page = await openChat();
+  it('shows the red usage-limit message on status 429 and adds no answer', async ({ session }) => {
+    const page = await openChat(session);
     session.service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -143,8 +136,10 @@ describe('chat screen', () => {
     expect(await userEntries(page).count()).toBe(1);
   });
 
-  it('says "No Internet Connection" offline, keeps the message and makes no request', async () => {
-    const page = await openChat();
+  it('says "No Internet Connection" offline, keeps the message and makes no request', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await page.context().setOffline(true);
     await send(page, 'Anyone there?');
     expect(await toastText(page)).toBe('No Internet Connection');
@@ -153,11 +148,13 @@ describe('chat screen', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('reads an answer aloud, shows it on the icon, and stops when the screen is left', async () => {
-    const page = await openChat();
+  it('reads an answer aloud, shows it on the icon, and stops when the screen is left', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await send(page, 'Read this');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Read aloud' }).click();
     await answer.getByRole('button', { name: 'Pause reading' }).waitFor();
     await expect.poll(() => speechLog(page)).toContain(`speak ${text} (en-US, rate 1)`);
@@ -171,8 +168,8 @@ describe('chat screen', () => {
     await expect.poll(async () => (await speechLog(page)).slice(before)).toContain('cancel');
   });
 
-  it('resizes the conversation from the font size sheet, within 10 to 30', async () => {
-    const page = await openChat();
+  it('resizes the conversation from the font size sheet, within 10 to 30', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'Size');
     const answer = assistantEntries(page).first().locator('.markdown-text');
     await answer.waitFor();
@@ -187,8 +184,10 @@ describe('chat screen', () => {
     expect(await fontSize()).toBe('30px');
   });
 
-  it('keeps the chosen tone when the sheet is closed by back, and sends no tone', async () => {
-    const page = await openChat();
+  it('keeps the chosen tone when the sheet is closed by back, and sends no tone', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await openMenuItem(page, 'Tone');
     const sheet = page.locator('ion-modal');
     await sheet.getByRole('option', { name: 'Humorous' }).click();
@@ -205,11 +204,11 @@ describe('chat screen', () => {
     expect(session.service.requests[0]?.bodyText).not.toContain('Humorous');
   });
 
-  it('shares an answer as text from the share sheet', async () => {
-    const page = await openChat();
+  it('shares an answer as text from the share sheet', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'Share me');
     const answer = assistantEntries(page).first();
-    const text = await answer.locator('.chat-output__text').innerText();
+    const text = await chat(page).answerText(0);
     await answer.getByRole('button', { name: 'Share' }).click();
     await page.locator('ion-modal').getByText('Share', { exact: true }).waitFor();
     await page.locator('ion-modal').getByText('Text', { exact: true }).click();
@@ -217,13 +216,15 @@ describe('chat screen', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  it('shares a picture of the whole page at the device pixel ratio, as the screen shows it', async () => {
-    const page = await openChat();
+  it('shares a picture of the whole page at the device pixel ratio, as the screen shows it', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await send(page, 'Picture me');
     await assistantEntries(page).first().waitFor();
     // Fonts, spacing and the field's hint as on screen (the field not focused, as in a capture).
     await chat(page).field.blur();
-    await page.waitForTimeout(700);
+    await settled(page);
     const screen = await page.screenshot({ path: artifact('chat-before-share.png') });
     await assistantEntries(page).first().getByRole('button', { name: 'Share' }).click();
     const download = page.waitForEvent('download');
@@ -239,8 +240,10 @@ describe('chat screen', () => {
     expect(await pictureDifference(screen, bytes)).toBeLessThan(0.012);
   });
 
-  it('discards the conversation when the screen is left: a new visit starts empty', async () => {
-    const page = await openChat();
+  it('discards the conversation when the screen is left: a new visit starts empty', async ({
+    session,
+  }) => {
+    const page = await openChat(session);
     await send(page, 'Remember me?');
     await assistantEntries(page).first().waitFor();
     await page.goBack();
@@ -251,8 +254,8 @@ describe('chat screen', () => {
     expect(await page.locator('.chat-output').count()).toBe(0);
   });
 
-  it('starts a new chat with an empty conversation', async () => {
-    const page = await openChat();
+  it('starts a new chat with an empty conversation', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'Forget me');
     await assistantEntries(page).first().waitFor();
     await openMenuItem(page, 'New Chat');
@@ -261,19 +264,15 @@ describe('chat screen', () => {
 });
 
 describe('chat screen without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('refuses to send, keeps the typed text and adds nothing', async () => {
-    const page = await openChat(tokenless);
+  it('refuses to send, keeps the typed text and adds nothing', async ({ session }) => {
+    const page = await openChat(session);
     await send(page, 'Hello?');
     expect(await toastText(page)).toBe('Api token is missing please provide token');
     expect(await page.locator('.chat-output').count()).toBe(0);
     expect(await chat(page).field.inputValue()).toBe('Hello?');
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });
 
@@ -282,52 +281,64 @@ describe('chat screen when the service fails', () => {
     body: '{"error":{"message":"Something broke","type":"server_error","param":null,"code":null}}',
     headers: { 'Content-Type': 'application/json' },
   };
-  it.each([
+  it.for<[string, Parameters<GenerationServer['fail']>[0]]>([
     ['a 500', { status: 500, ...jsonError }],
     ['a 200 that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
     ['a connection reset mid-body', { status: 200, body: '{"id":"chatcmpl', cutMidBody: true }],
-  ])('%s: one clear message, the entry stays, the next send works', async (_, fault) => {
-    const { page, pageErrors } = await openTool(session, 'chat');
-    const screen = chat(page);
-    session.service.fail(fault);
-    await screen.sendUserMessage('Are you there?');
-    expect(await toastText(page)).toBe('The service did not answer. Please try again.');
-    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-    // Nothing else is said about the same failure.
-    await page.waitForTimeout(400);
-    expect(await toastTexts(page)).toEqual(['The service did not answer. Please try again.']);
-    expect(await screen.userEntries.count()).toBe(1);
-    expect(await screen.assistantEntries.count()).toBe(0);
+  ])(
+    '%s: one clear message, the entry stays, the next send works',
+    async ([, fault], { session }) => {
+      const { page, pageErrors } = await openTool(session, 'chat');
+      const screen = chat(page);
+      session.service.fail(fault);
+      await screen.sendUserMessage('Are you there?');
+      expect(await toastText(page)).toBe('The service did not answer. Please try again.');
+      await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+      // Nothing else is said about the same failure: it would be drawn by now.
+      await settled(page);
+      expect(await toastTexts(page)).toEqual(['The service did not answer. Please try again.']);
+      expect(await screen.userEntries.count()).toBe(1);
+      expect(await screen.assistantEntries.count()).toBe(0);
 
-    await screen.sendUserMessage('And now?');
-    await screen.assistantEntries.first().waitFor();
-    expect(await screen.userEntries.count()).toBe(2);
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
-  });
+      await screen.sendUserMessage('And now?');
+      await screen.assistantEntries.first().waitFor();
+      expect(await screen.userEntries.count()).toBe(2);
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
-  it.each([
+  it.for([
     ['a 401', 401],
     ['a 403', 403],
-  ])('%s: says the service refused the access, without the token', async (_, status) => {
-    const { page } = await openTool(session, 'chat');
-    const screen = chat(page);
-    session.service.fail({ status, ...jsonError });
-    await screen.sendUserMessage('Let me in');
-    expect(await toastText(page)).toBe(AppMessages.accessRefused);
-    await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-    await page.waitForTimeout(400);
-    expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
-    expect(AppMessages.accessRefused).not.toContain(session.service.token);
-    await page.context().close();
-  });
+  ] as const)(
+    '%s: says the service refused the access, without the token',
+    async ([, status], { session }) => {
+      const { page } = await openTool(session, 'chat');
+      const screen = chat(page);
+      session.service.fail({ status, ...jsonError });
+      await screen.sendUserMessage('Let me in');
+      expect(await toastText(page)).toBe(AppMessages.accessRefused);
+      await expect.poll(() => screen.isGenerationComplete()).toBe(true);
+      // A second message would be drawn by now.
+      await settled(page);
+      expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
+      expect(AppMessages.accessRefused).not.toContain(session.service.token);
+      await page.context().close();
+    },
+  );
 
-  it('keeps the typing indicator until both of two overlapping sends end, and keeps a draft', async () => {
+  it('keeps the typing indicator until both of two overlapping sends end, and keeps a draft', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'chat');
     const screen = chat(page);
     session.service.delay(900);
     await screen.sendUserMessage('First');
-    await page.waitForTimeout(400);
+    // The first is at the service, held 900 ms; the second is held longer, so it is
+    // still waiting when the first answer is drawn.
+    await expect.poll(() => session.service.requests.length).toBe(1);
+    session.service.delay(3_000);
     await screen.sendUserMessage('Second');
     await screen.field.fill('A draft');
     await screen.assistantEntries.first().waitFor();
@@ -341,11 +352,13 @@ describe('chat screen when the service fails', () => {
 });
 
 describe('chat screen accessibility', () => {
-  it('has no serious fault with a conversation, nor with each of its sheets and its menu open', async () => {
+  it('has no serious fault with a conversation, nor with each of its sheets and its menu open', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'chat');
     await send(page, 'Hello');
     await assistantEntries(page).first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Tone' }).waitFor();
@@ -359,7 +372,7 @@ describe('chat screen accessibility', () => {
     ]) {
       await open?.();
       await page.locator('ion-modal.show-modal').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
       await page.goBack();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -369,15 +382,14 @@ describe('chat screen accessibility', () => {
 });
 
 describe('chat screen layout', () => {
-  it('shows "Text copied!" above the input row, never over it', async () => {
+  it('shows "Text copied!" above the input row, never over it', async ({ session }) => {
     const { page } = await openTool(session, 'chat');
     const screen = chat(page);
     await screen.sendUserMessage('Copy me');
     await screen.assistantEntries.first().getByRole('button', { name: 'Copy' }).click();
     expect(await toastText(page)).toBe('Text copied!');
     const toast = page.locator('ion-toast.app-snack-bar').last();
-    // Past the toast's entry animation.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: artifact('chat-text-copied.png') });
     const toastBottom = await toast.evaluate(
       (element) =>
@@ -391,12 +403,12 @@ describe('chat screen layout', () => {
     await page.context().close();
   });
 
-  it('draws whole letters, descenders included, on the language tiles', async () => {
+  it('draws whole letters, descenders included, on the language tiles', async ({ session }) => {
     const { page } = await openTool(session, 'chat');
     await openMenuItem(page, 'Language');
     const sheet = page.locator('ion-modal .language-sheet');
     await sheet.getByRole('option', { name: 'Japanese' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: artifact('chat-language-sheet.png') });
     const clipped = await sheet.locator('.option-tile__label').evaluateAll((labels) =>
       labels

@@ -1,30 +1,25 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { settled, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openContentSummary(target: AppSession = session): Promise<ContentSummaryScreen> {
-  const { page } = await openTool(target, 'contentSummary');
+async function openContentSummary(session: AppSession): Promise<ContentSummaryScreen> {
+  const { page } = await openTool(session, 'contentSummary');
   return new ContentSummaryScreen(page);
 }
 
 const close = (page: Page) => page.context().close();
 
 describe('content summary screen', () => {
-  it('sends exactly the summary request and shows the reply with its actions', async () => {
-    const screen = await openContentSummary();
+  it('sends exactly the summary request and shows the reply with its actions', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     expect(await screen.sendIcon()).toBe('assets/icon/ic_disable_send.svg');
     await screen.sendUserMessage('The "quiet" sea');
     await screen.assistantEntries.first().waitFor();
@@ -47,8 +42,10 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  it('sends a chip title as message and category; a suggestion leaves the category', async () => {
-    const screen = await openContentSummary();
+  it('sends a chip title as message and category; a suggestion leaves the category', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     expect(await screen.categories.count()).toBe(11);
     await screen.tapCategory('Water');
     expect(await screen.selectedCategory()).toBe('Water');
@@ -62,7 +59,7 @@ describe('content summary screen', () => {
     expect(await suggestions.and(screen.page.locator('[aria-selected="true"]')).innerText()).toBe(
       'Newsletter Template',
     );
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('content-summery-suggestions.png') });
     await screen.pickSuggestion('Mass Marketing Email');
     expect(await screen.field.inputValue()).toBe('Mass Marketing Email');
@@ -75,12 +72,16 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  it('draws no chip and no language as picked while the request carries none', async () => {
-    const screen = await openContentSummary();
+  it('draws no chip and no language as picked while the request carries none', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     expect(await screen.selectedCategories.count()).toBe(0);
     await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
     const languages = screen.sheet.locator('.language-sheet').getByRole('option');
     await languages.first().waitFor();
+    await settled(screen.page);
+    await screen.page.screenshot({ path: artifact('content-summery-language-unpicked.png') });
     expect(await languages.and(screen.page.locator('[aria-selected="true"]')).count()).toBe(0);
     await screen.page.goBack();
     await screen.sheet.waitFor({ state: 'detached' });
@@ -93,8 +94,10 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  it('sends the picked language with the next request and regenerates at the end', async () => {
-    const screen = await openContentSummary();
+  it('sends the picked language with the next request and regenerates at the end', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     await screen.pickLanguage('Spanish');
     await screen.sendUserMessage('First');
     await screen.assistantEntries.first().waitFor();
@@ -114,10 +117,10 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  regeneratesLikeASend(openContentSummary, () => session.service);
+  regeneratesLikeASend(openContentSummary);
 
-  it('shows the usage-limit message on status 429 and adds no reply', async () => {
-    const screen = await openContentSummary();
+  it('shows the usage-limit message on status 429 and adds no reply', async ({ session }) => {
+    const screen = await openContentSummary(session);
     session.service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -132,8 +135,10 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  it('says "No Internet Connection" offline, keeps the message and asks nothing', async () => {
-    const screen = await openContentSummary();
+  it('says "No Internet Connection" offline, keeps the message and asks nothing', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     await screen.page.context().setOffline(true);
     await screen.sendUserMessage('Anyone?');
     expect(await toastText(screen.page)).toBe('No Internet Connection');
@@ -143,15 +148,15 @@ describe('content summary screen', () => {
     await close(screen.page);
   });
 
-  it('looks right with a chip picked and a formatted reply', async () => {
-    const screen = await openContentSummary();
+  it('looks right with a chip picked and a formatted reply', async ({ session }) => {
+    const screen = await openContentSummary(session);
     session.service.setAnswer(
       () => '**Calm water** reflects the sky:\n\n- still\n- clear\n- *quiet*',
     );
     await screen.tapCategory('Water');
     await screen.sendButton.click();
     await screen.formattedAnswer(0).locator('li').first().waitFor();
-    await screen.page.waitForTimeout(700);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('content-summery-reply.png') });
     expect(await screen.formattedAnswer(0).locator('strong').innerText()).toBe('Calm water');
     await close(screen.page);
@@ -159,15 +164,17 @@ describe('content summary screen', () => {
 });
 
 describe('content summary accessibility', () => {
-  it('has no serious fault with a conversation, nor with its suggestions and language sheets', async () => {
-    const screen = await openContentSummary();
+  it('has no serious fault with a conversation, nor with its suggestions and language sheets', async ({
+    session,
+  }) => {
+    const screen = await openContentSummary(session);
     await screen.sendUserMessage('Nature walks');
     await screen.assistantEntries.first().waitFor();
-    await screen.page.waitForTimeout(500);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.openSuggestions();
     await screen.page.locator('ion-modal.show-modal').waitFor();
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.page.goBack();
     await expect.poll(() => screen.page.locator('ion-modal').count()).toBe(0);
@@ -175,20 +182,16 @@ describe('content summary accessibility', () => {
 });
 
 describe('content summary screen without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('refuses to send, keeps the typed text and adds nothing', async () => {
-    const screen = await openContentSummary(tokenless);
+  it('refuses to send, keeps the typed text and adds nothing', async ({ session }) => {
+    const screen = await openContentSummary(session);
     await screen.sendUserMessage('Hello?');
     expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
     expect(await screen.entries.count()).toBe(0);
     expect(await screen.field.inputValue()).toBe('Hello?');
     expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
     await close(screen.page);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import {
   emailShortenedMessage,
   emailShortenedNote,
@@ -7,21 +7,14 @@ import {
 } from '#/pages/email_writing/result/result_page_helper';
 import { openAiValidator } from '#/testing/generation_server';
 import { installFakeAndroid } from './support/fake_android';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openWriter(target: AppSession = session): Promise<EmailWriterScreen> {
-  const { page } = await openTool(target, 'emailWriter');
+async function openWriter(session: AppSession): Promise<EmailWriterScreen> {
+  const { page } = await openTool(session, 'emailWriter');
   return new EmailWriterScreen(page);
 }
 
@@ -32,8 +25,10 @@ const jsonError = (status: number) => ({
 });
 
 describe('email writer', () => {
-  it('sends the defaults, shows the email, and is found as it was on the way back', async () => {
-    const writer = await openWriter();
+  it('sends the defaults, shows the email, and is found as it was on the way back', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('  Invite the team to a "kick-off" lunch  ');
     const result = await new EmailResultScreen(writer.page).waitForIt();
 
@@ -46,7 +41,7 @@ describe('email writer', () => {
     expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
     expect(await result.subject()).toBe('Subject : Default Invite the team to a');
     expect(await result.body()).toMatch(/^\s*Dear colleague,/);
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     await writer.page.screenshot({ path: artifact('email-result.png') });
     expect(await unnamedButtons(writer.page)).toEqual([]);
 
@@ -57,8 +52,10 @@ describe('email writer', () => {
     expect(await writer.errorLines()).toEqual([]);
   });
 
-  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async () => {
-    const writer = await openWriter();
+  it('refuses an instruction of spaces with the red line under the field, and sends nothing', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     const field = await writer.instruction.boundingBox();
@@ -71,8 +68,8 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('sends the tone, length and language picked in their sheets', async () => {
-    const writer = await openWriter();
+  it('sends the tone, length and language picked in their sheets', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.chooseTone('Pressimistic');
     expect(await writer.toneCard.innerText()).toContain('Pressimistic');
     await writer.chooseLength('Make It Longer');
@@ -86,8 +83,8 @@ describe('email writer', () => {
     );
   });
 
-  it('says "No Internet Connection" offline and stays, with nothing sent', async () => {
-    const writer = await openWriter();
+  it('says "No Internet Connection" offline and stays, with nothing sent', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.page.context().setOffline(true);
     await writer.submit('Invite the team');
     expect(await toastText(writer.page)).toBe('No Internet Connection');
@@ -96,7 +93,7 @@ describe('email writer', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it.each([
+  it.for<[string, ReturnType<typeof jsonError>, string | undefined, string]>([
     ['a 500', jsonError(500), undefined, 'email-result-none-500.png'],
     [
       'a 429',
@@ -106,15 +103,14 @@ describe('email writer', () => {
     ],
   ])(
     'after %s the result screen says that no email came back, with the way back',
-    async (_, fault, alert, picture) => {
-      const writer = await openWriter();
+    async ([, fault, alert, picture], { session }) => {
+      const writer = await openWriter(session);
       session.service.fail(fault);
       await writer.submit('Invite the team');
       const result = await new EmailResultScreen(writer.page).waitForIt();
       if (alert) expect(await toastText(writer.page, 'alert')).toBe(alert);
       expect(await result.noEmailNotice.innerText()).toContain('No email came back');
-      // Past the page transition.
-      await writer.page.waitForTimeout(600);
+      await settled(writer.page);
       await writer.page.screenshot({ path: artifact(picture) });
       await topPage(writer.page).getByRole('button', { name: 'Go Back' }).click();
       await writer.page.waitForURL('**/emailWritingPage');
@@ -127,8 +123,10 @@ describe('email result', () => {
   const reply =
     'Subject: Q&A = 100% ready, café\n\nHi Zoë,\nNotes: a=b & c=d, 50%AB done.\n\nBest,\nAnn';
 
-  it('hands subject and whole email to the mail app as one exact mailto URI', async () => {
-    const writer = await openWriter();
+  it('hands subject and whole email to the mail app as one exact mailto URI', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -141,36 +139,39 @@ describe('email result', () => {
     expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
   });
 
-  it.each([
+  it.for<[string, string, boolean]>([
     ['holds a lone surrogate', 'Subject: Odd \uD83D\n\nHi,\nA broken emoji: \uDE00.', false],
     ['is 2 MB long', `Subject: Report\n\n${'All figures are in. '.repeat(105_000)}`, true],
-  ])('hands over an email that %s, keeping the app on its page', async (_, text, shortened) => {
-    const writer = await openWriter();
-    session.service.setAnswer(() => text);
-    await writer.submit('Write the report');
-    const result = await new EmailResultScreen(writer.page).waitForIt();
-    const uri = await result.send();
-    const body = new URL(uri).searchParams.get('body')!;
-    expect(
-      body.startsWith(
-        text
-          .slice(0, 40)
-          .replace(/[\uD800-\uDFFF]/g, '\uFFFD')
-          .replaceAll('\n', '\r\n'),
-      ),
-    ).toBe(true);
-    expect(uri.length).toBeLessThanOrEqual(maxMailtoLength);
-    if (shortened) {
-      expect(body.endsWith(emailShortenedNote)).toBe(true);
-      expect(await toastText(writer.page)).toBe(emailShortenedMessage);
-    }
-    // Still the app, on the result screen, with its email.
-    expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
-    await result.sendButton.waitFor();
-  });
+  ])(
+    'hands over an email that %s, keeping the app on its page',
+    async ([, text, shortened], { session }) => {
+      const writer = await openWriter(session);
+      session.service.setAnswer(() => text);
+      await writer.submit('Write the report');
+      const result = await new EmailResultScreen(writer.page).waitForIt();
+      const uri = await result.send();
+      const body = new URL(uri).searchParams.get('body')!;
+      expect(
+        body.startsWith(
+          text
+            .slice(0, 40)
+            .replace(/[\uD800-\uDFFF]/g, '\uFFFD')
+            .replaceAll('\n', '\r\n'),
+        ),
+      ).toBe(true);
+      expect(uri.length).toBeLessThanOrEqual(maxMailtoLength);
+      if (shortened) {
+        expect(body.endsWith(emailShortenedNote)).toBe(true);
+        expect(await toastText(writer.page)).toBe(emailShortenedMessage);
+      }
+      // Still the app, on the result screen, with its email.
+      expect(new URL(writer.page.url()).pathname).toBe('/resultPage');
+      await result.sendButton.waitFor();
+    },
+  );
 
-  it('copies the whole email, subject line included', async () => {
-    const writer = await openWriter();
+  it('copies the whole email, subject line included', async ({ session }) => {
+    const writer = await openWriter(session);
     session.service.setAnswer(() => reply);
     await writer.submit('Share the notes');
     const result = await new EmailResultScreen(writer.page).waitForIt();
@@ -181,7 +182,7 @@ describe('email result', () => {
 });
 
 describe('email result on a phone without a mail app', () => {
-  it('says "No email app found" when Send has nowhere to go', async () => {
+  it('says "No email app found" when Send has nowhere to go', async ({ session }) => {
     const { page } = await openTool(session, 'emailWriter', async (context) => {
       await installFakeAndroid(context);
     });
@@ -197,47 +198,45 @@ describe('email result on a phone without a mail app', () => {
 });
 
 describe('email screens accessibility', () => {
-  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async () => {
-    const writer = await openWriter();
+  it('have no serious fault: the writer with its error line and sheets, the result, the empty result', async ({
+    session,
+  }) => {
+    const writer = await openWriter(session);
     await writer.submit('   ');
     await expect.poll(() => writer.errorLines()).toEqual(['Please enter your message']);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.toneCard.click();
     await writer.page.locator('ion-modal.show-modal').waitFor();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.closeSheet();
     await writer.lengthCard.click();
     await writer.page.locator('ion-modal.show-modal').waitFor();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.closeSheet();
     await writer.submit('Thank the team');
     await new EmailResultScreen(writer.page).waitForIt();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.page.goBack();
     await writer.page.waitForURL('**/emailWritingPage');
     session.service.fail(jsonError(500));
     await writer.submit('Thank the team');
     await writer.page.waitForURL('**/resultPage');
-    await writer.page.waitForTimeout(600);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
   });
 });
 
 describe('email writer without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('asks for the token, before the instruction is checked', async () => {
-    const writer = await openWriter(tokenless);
+  it('asks for the token, before the instruction is checked', async ({ session }) => {
+    const writer = await openWriter(session);
     await writer.submit('');
     expect(await toastText(writer.page)).toBe('Api token is missing please provide token');
     expect(await writer.errorLines()).toEqual([]);
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });

@@ -2,35 +2,29 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it as test } from './support/fixtures';
 import { appToken, chatBody, post, tokenFile } from '../gateway/test/support/fixtures';
-import {
-  gatewayDirectory,
-  startGateway,
-  type GatewayProcess,
-} from '../gateway/test/support/gateway_process';
-import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
-import { launchChromium, newPhoneContext } from './support/browser';
+import { gatewayDirectory, startGateway } from '../gateway/test/support/gateway_process';
+import { startGenerationServer } from '#/testing/generation_server';
+import { newPhoneContext } from './support/browser';
 import { startAppServer, type AppServer } from './support/static_server';
 import { ConversationScreen, toastText } from './support/tool_driver';
 
 const run = promisify(execFile);
 
-let service: GenerationServer;
-let gateway: GatewayProcess;
-let app: AppServer;
-let browser: Browser;
 const token = appToken('android-e2e');
-let tokens: string;
 
-beforeAll(async () => {
+/** The built app, configured with an app token for the gateway in front of the local service. */
+const it = test.extend('setup', { scope: 'file' }, async ({}, { onCleanup }) => {
   await run('npm', ['run', 'build'], { cwd: gatewayDirectory });
-  service = await startGenerationServer();
-  tokens = tokenFile([token]);
+  const service = await startGenerationServer();
+  const tokens = tokenFile([token]);
   // The gateway names the app's origin, and the app's configuration the gateway,
   // which is asked for only once the app runs.
-  app = await startAppServer({ config: () => ({ base_url: gateway.baseUrl, token: token.token }) });
-  gateway = await startGateway({
+  const app = await startAppServer({
+    config: () => ({ base_url: gateway.baseUrl, token: token.token }),
+  });
+  const gateway = await startGateway({
     env: {
       UPSTREAM_BASE_URL: service.baseUrl,
       UPSTREAM_API_KEY: service.token,
@@ -39,14 +33,16 @@ beforeAll(async () => {
       CORS_ORIGINS: app.origin,
     },
   });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([gateway?.stop(), app?.close(), service?.close()]);
+  onCleanup(async () => {
+    await Promise.all([gateway.stop(), app.close(), service.close()]);
+  });
+  return { service, gateway, app, tokens };
 });
 
-async function openChat(): Promise<{ page: Page; authorizations: string[] }> {
+async function openChat(
+  browser: Browser,
+  app: AppServer,
+): Promise<{ page: Page; authorizations: string[] }> {
   const context = await newPhoneContext(browser);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
@@ -67,8 +63,11 @@ const answers = (page: Page) => new ConversationScreen(page).assistantEntries;
 const questions = (page: Page) => new ConversationScreen(page).userEntries;
 
 describe('the app through the gateway', () => {
-  it('gets its answer with the app token, while only the gateway holds the provider key', async () => {
-    const { page, authorizations } = await openChat();
+  it('gets its answer with the app token, while only the gateway holds the provider key', async ({
+    browser,
+    setup: { app, gateway, service },
+  }) => {
+    const { page, authorizations } = await openChat(browser, app);
     await send(page, 'Hello through the gateway');
     await answers(page).first().getByText('Here is my answer to').waitFor();
     expect(authorizations).toEqual([`${gateway.origin} Bearer ${token.token}`]);
@@ -78,8 +77,11 @@ describe('the app through the gateway', () => {
     await page.context().close();
   });
 
-  it('shows the red usage-limit message when the provider answers 429', async () => {
-    const { page } = await openChat();
+  it('shows the red usage-limit message when the provider answers 429', async ({
+    browser,
+    setup: { app, service },
+  }) => {
+    const { page } = await openChat(browser, app);
     service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -91,8 +93,11 @@ describe('the app through the gateway', () => {
     await page.context().close();
   });
 
-  it('adds no answer once the token is revoked, says so once, keeps the message and stays usable', async () => {
-    const { page } = await openChat();
+  it('adds no answer once the token is revoked, says so once, keeps the message and stays usable', async ({
+    browser,
+    setup: { app, gateway, tokens },
+  }) => {
+    const { page } = await openChat(browser, app);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await send(page, 'Before');

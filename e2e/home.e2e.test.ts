@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHome, startAppSession, topPage, type AppSession } from './support/app_session';
+import { describe, expect, it } from './support/fixtures';
+import { openHome, topPage, settled } from './support/app_session';
 import { seriousAccessibilityFaults } from './support/axe';
-
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
 
 const entries: Array<{ tap: (page: Page) => Promise<void>; route: string; title: string }> = [
   {
@@ -53,7 +47,7 @@ const entries: Array<{ tap: (page: Page) => Promise<void>; route: string; title:
 ];
 
 describe('home screen', () => {
-  it('draws every picture and icon it names', async () => {
+  it('draws every picture and icon it names', async ({ session }) => {
     const { page, context } = await openHome(session);
     const images = topPage(page).locator('img');
     await expect.poll(() => images.count()).toBeGreaterThan(10);
@@ -66,19 +60,22 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it.each(entries)('opens $route, and back returns home', async ({ tap, route, title }) => {
-    const { page, context } = await openHome(session);
-    await tap(page);
-    await page.waitForURL(`**${route}`);
-    await topPage(page).getByText(title, { exact: true }).first().waitFor();
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL('**/homePage');
-    await page.goBack();
-    await page.getByText('Are you sure, You want to exit?').waitFor();
-    await context.close();
-  });
+  it.for(entries)(
+    'opens $route, and back returns home',
+    async ({ tap, route, title }, { session }) => {
+      const { page, context } = await openHome(session);
+      await tap(page);
+      await page.waitForURL(`**${route}`);
+      await topPage(page).getByText(title, { exact: true }).first().waitFor();
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/homePage');
+      await page.goBack();
+      await page.getByText('Are you sure, You want to exit?').waitFor();
+      await context.close();
+    },
+  );
 
-  it('returns home from a tool screen with the browser back button', async () => {
+  it('returns home from a tool screen with the browser back button', async ({ session }) => {
     const { page, context } = await openHome(session);
     await topPage(page).getByText('Keyword').click();
     await page.waitForURL('**/keywordGeneratorPage');
@@ -88,7 +85,7 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('asks before leaving on back; "No" stays, "Yes" closes the app', async () => {
+  it('asks before leaving on back; "No" stays, "Yes" closes the app', async ({ session }) => {
     const { page, context } = await openHome(session);
     await page.goBack();
     const dialog = page.locator('ion-alert');
@@ -105,18 +102,18 @@ describe('home screen', () => {
     await context.close();
   });
 
-  it('has no serious accessibility fault, nor has its exit dialog', async () => {
+  it('has no serious accessibility fault, nor has its exit dialog', async ({ session }) => {
     const { page, context } = await openHome(session);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await page.goBack();
     await page.locator('ion-alert').getByRole('heading', { name: 'Exit' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await context.close();
   });
 
-  it('closes the exit dialog first when back is pressed while it is open', async () => {
+  it('closes the exit dialog first when back is pressed while it is open', async ({ session }) => {
     const { page, context } = await openHome(session);
     await page.goBack();
     await page.locator('ion-alert').getByRole('heading', { name: 'Exit' }).waitFor();

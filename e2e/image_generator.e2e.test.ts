@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it as test } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import { networkImageLoadLimitMs } from '#/app/ui/app_image_assets';
 import {
@@ -11,33 +11,28 @@ import {
   noImageMessage,
 } from '#/pages/image_generator/image_generator_page_helper';
 import { textCopiedToShareMessage } from '#/platform/share';
-import { startAppSession, type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-// A picture host gone wrong: an error page answered as a success, and a picture that never comes.
-let pictureHost: Server;
-let pictureHostOrigin: string;
-beforeAll(async () => {
-  pictureHost = createServer((request, response) => {
+/** A picture host gone wrong: an error page answered as a success, and a picture that never comes. */
+const it = test.extend('pictureHost', { scope: 'file' }, async ({}, { onCleanup }) => {
+  const host: Server = createServer((request, response) => {
     if (request.url !== '/page.png') return; // never answers
     response.writeHead(200, { 'Content-Type': 'text/html', 'Access-Control-Allow-Origin': '*' });
     response.end('<!doctype html><title>Quota exceeded</title>');
   });
-  await new Promise<void>((resolve) => pictureHost.listen(0, '127.0.0.1', resolve));
-  pictureHostOrigin = `http://127.0.0.1:${(pictureHost.address() as AddressInfo).port}`;
-  session = await startAppSession();
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  onCleanup(async () => {
+    host.closeAllConnections();
+    await new Promise((resolve) => host.close(resolve));
+  });
+  return `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
 });
-afterAll(async () => {
-  pictureHost.closeAllConnections();
-  await Promise.all([session.close(), new Promise((resolve) => pictureHost.close(resolve))]);
-});
-beforeEach(() => session.service.reset());
 
-async function openGenerator(): Promise<ImageGeneratorScreen> {
+async function openGenerator(session: AppSession): Promise<ImageGeneratorScreen> {
   const { page } = await openTool(session, 'imageGenerator');
   return new ImageGeneratorScreen(page);
 }
@@ -45,8 +40,10 @@ async function openGenerator(): Promise<ImageGeneratorScreen> {
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('image generator screen', () => {
-  it('shows the prompt on the right and its picture on the left, both of that prompt', async () => {
-    const screen = await openGenerator();
+  it('shows the prompt on the right and its picture on the left, both of that prompt', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('a red fox in the snow');
     const picture = await screen.pictureLoaded(0);
 
@@ -69,8 +66,10 @@ describe('image generator screen', () => {
     await screen.page.screenshot({ path: artifact('image-generator.png') });
   });
 
-  it('saves the picture as Quorvia-<ms>.jpg and says so only once the file is there', async () => {
-    const screen = await openGenerator();
+  it('saves the picture as Quorvia-<ms>.jpg and says so only once the file is there', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('a lighthouse');
     const url = (await (await screen.pictureLoaded(0)).getAttribute('src'))!;
     const download = screen.page.waitForEvent('download');
@@ -82,8 +81,10 @@ describe('image generator screen', () => {
     expect(await toastText(screen.page)).toBe(imageSavedMessage);
   });
 
-  it('says the download failed, not that it worked, when the picture is gone (404)', async () => {
-    const screen = await openGenerator();
+  it('says the download failed, not that it worked, when the picture is gone (404)', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('an expiring link');
     await screen.pictureLoaded(0);
     session.service.expirePictures();
@@ -95,8 +96,8 @@ describe('image generator screen', () => {
     expect(downloads).toBe(0);
   });
 
-  it('shares the picture link and copies the prompt', async () => {
-    const screen = await openGenerator();
+  it('shares the picture link and copies the prompt', async ({ session }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('two cats');
     const url = await (await screen.pictureLoaded(0)).getAttribute('src');
     // A desktop browser has no share sheet: the link goes to the clipboard instead.
@@ -109,8 +110,8 @@ describe('image generator screen', () => {
     expect(await clipboard(screen.page)).toBe('two cats');
   });
 
-  it('keeps the prompt and says so when no picture comes back', async () => {
-    const screen = await openGenerator();
+  it('keeps the prompt and says so when no picture comes back', async ({ session }) => {
+    const screen = await openGenerator(session);
     session.service.fail({ status: 500, path: 'images/generations' });
     await screen.describePicture('a failing request');
     expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
@@ -119,8 +120,10 @@ describe('image generator screen', () => {
     expect(await screen.pictures.count()).toBe(0);
   });
 
-  it('adds nothing offline, says "No Internet Connection" and keeps the prompt', async () => {
-    const screen = await openGenerator();
+  it('adds nothing offline, says "No Internet Connection" and keeps the prompt', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.page.context().setOffline(true);
     await screen.describePicture('anyone there');
     expect(await toastText(screen.page)).toBe(AppMessages.noInternet);
@@ -135,25 +138,21 @@ describe('image generator screen', () => {
 });
 
 describe('image generator without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('asks for the token, adds nothing and keeps the prompt', async () => {
-    const { page } = await openTool(tokenless, 'imageGenerator');
+  it('asks for the token, adds nothing and keeps the prompt', async ({ session }) => {
+    const { page } = await openTool(session, 'imageGenerator');
     const screen = new ImageGeneratorScreen(page);
     await screen.describePicture('a quiet harbour');
     expect(await toastText(page)).toBe(AppMessages.tokenMissing);
     expect(await screen.prompts.count()).toBe(0);
     expect(await screen.field.inputValue()).toBe('a quiet harbour');
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });
 
 /** The service answers with this picture URL. */
-function answerWithPictureUrl(url: string): void {
+function answerWithPictureUrl(session: AppSession, url: string): void {
   session.service.fail({
     status: 200,
     path: 'images/generations',
@@ -163,9 +162,12 @@ function answerWithPictureUrl(url: string): void {
 }
 
 describe('image generator pictures that are not pictures', () => {
-  it('does not save an HTML page answered with 200, and says the download failed', async () => {
-    const screen = await openGenerator();
-    answerWithPictureUrl(`${pictureHostOrigin}/page.png`);
+  it('does not save an HTML page answered with 200, and says the download failed', async ({
+    session,
+    pictureHost,
+  }) => {
+    const screen = await openGenerator(session);
+    answerWithPictureUrl(session, `${pictureHost}/page.png`);
     await screen.describePicture('a quota page');
     await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
     let downloads = 0;
@@ -176,9 +178,11 @@ describe('image generator pictures that are not pictures', () => {
     expect(downloads).toBe(0);
   });
 
-  it('shows the error icon for an empty URL, whose download and share say they cannot', async () => {
-    const screen = await openGenerator();
-    answerWithPictureUrl('');
+  it('shows the error icon for an empty URL, whose download and share say they cannot', async ({
+    session,
+  }) => {
+    const screen = await openGenerator(session);
+    answerWithPictureUrl(session, '');
     await screen.describePicture('nothing at all');
     await screen.pictures.nth(0).getByRole('img', { name: 'Image failed to load' }).waitFor();
     await screen.download(0);
@@ -188,10 +192,13 @@ describe('image generator pictures that are not pictures', () => {
     await screen.page.screenshot({ path: artifact('image-generator-no-picture.png') });
   });
 
-  it('shows the error icon for a picture that never comes, once its time is up', async () => {
-    const screen = await openGenerator();
+  it('shows the error icon for a picture that never comes, once its time is up', async ({
+    session,
+    pictureHost,
+  }) => {
+    const screen = await openGenerator(session);
     await screen.page.clock.install();
-    answerWithPictureUrl(`${pictureHostOrigin}/never.png`);
+    answerWithPictureUrl(session, `${pictureHost}/never.png`);
     await screen.describePicture('a slow host');
     await screen.pictures.nth(0).locator('.app-shimmer').waitFor();
     await screen.page.clock.fastForward(networkImageLoadLimitMs);
@@ -201,11 +208,11 @@ describe('image generator pictures that are not pictures', () => {
 });
 
 describe('image generator accessibility', () => {
-  it('has no serious fault with a prompt and its picture', async () => {
-    const screen = await openGenerator();
+  it('has no serious fault with a prompt and its picture', async ({ session }) => {
+    const screen = await openGenerator(session);
     await screen.describePicture('A lighthouse at dusk');
     await screen.pictureLoaded(0);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

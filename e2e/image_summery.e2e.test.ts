@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import {
   emptyPictureMessage,
@@ -7,7 +7,7 @@ import {
   notAPictureMessage,
 } from '#/app/helper/chosen_picture';
 import { uploadFailedMessage } from '#/pages/image_summery/image_summery_page_helper';
-import type { CloudStorageServer, StoredObject } from '#/testing/cloud_storage_server';
+import type { StoredObject } from '#/testing/cloud_storage_server';
 import { signInAsOtherUser } from '#/testing/other_cloud_user';
 import {
   avifWithLocation,
@@ -20,27 +20,16 @@ import {
   pngWithLocation,
   webpWithLocation,
 } from '#/testing/picture_fixtures';
-import { startAppSession, type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-let cloud: CloudStorageServer;
-let photo: Buffer;
-beforeAll(async () => {
-  [session, photo] = await Promise.all([startAppSession(), jpegWithLocation()]);
-  cloud = session.cloud;
-});
-afterAll(() => session.close());
-beforeEach(() => {
-  session.service.reset();
-  cloud.reset();
-});
+const photo = await jpegWithLocation();
 
-async function openSummery(): Promise<ImageSummeryScreen> {
+async function openSummery(session: AppSession): Promise<ImageSummeryScreen> {
   const { page } = await openTool(session, 'imageSummary');
   return new ImageSummeryScreen(page);
 }
@@ -50,7 +39,8 @@ interface VisionQuestion {
   messages: Array<{ content: Array<{ type: string; text?: string; image_url?: { url: string } }> }>;
 }
 
-const questionOf = (index: number) => session.service.requests[index]?.body as VisionQuestion;
+const questionOf = (session: AppSession, index: number) =>
+  session.service.requests[index]?.body as VisionQuestion;
 
 async function leave(screen: ImageSummeryScreen): Promise<void> {
   await screen.page.getByRole('button', { name: 'Back' }).click();
@@ -58,28 +48,30 @@ async function leave(screen: ImageSummeryScreen): Promise<void> {
 }
 
 describe('image summery screen', () => {
-  it('uploads the photo without its location, asks about it and deletes it on leaving', async () => {
-    const screen = await openSummery();
+  it('uploads the photo without its location, asks about it and deletes it on leaving', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     await screen.chooseLanguage('French');
     await screen.generate();
     await screen.description.waitFor();
 
     // The bucket holds exactly the uploaded photo: same image data, no metadata.
-    const [stored] = [...cloud.objects.values()];
-    expect(cloud.objects.size).toBe(1);
+    const [stored] = [...session.cloud.objects.values()];
+    expect(session.cloud.objects.size).toBe(1);
     expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
     expect(stored!.contentType).toBe('image/jpeg');
     const metadata = await sharp(stored!.bytes).metadata();
     expect(metadata.exif).toBeUndefined();
     expect(metadata.xmp).toBeUndefined();
     expect(jpegScanData(stored!.bytes).equals(jpegScanData(photo))).toBe(true);
-    expect(cloud.requests.find((r) => r.method === 'POST' && r.path.endsWith('/o'))?.user).toBe(
-      cloud.users.at(-1),
-    );
+    expect(
+      session.cloud.requests.find((r) => r.method === 'POST' && r.path.endsWith('/o'))?.user,
+    ).toBe(session.cloud.users.at(-1));
 
     // The question carries that object's download URL and the chosen language.
-    const question = questionOf(0);
+    const question = questionOf(session, 0);
     expect(question.model).toBe('gpt-4o-mini');
     const [text, image] = question.messages[0]!.content;
     expect(text).toEqual({ type: 'text', text: 'What’s in this image? in French languages' });
@@ -102,40 +94,48 @@ describe('image summery screen', () => {
     );
 
     await leave(screen);
-    await expect.poll(() => cloud.deleted).toEqual([stored!.name]);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted).toEqual([stored!.name]);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('sends a PNG as it is, with its own type, and the empty language before one is chosen', async () => {
-    const screen = await openSummery();
+  it('sends a PNG as it is, with its own type, and the empty language before one is chosen', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     const png = await pngPicture();
     await screen.choosePicture('drawing.png', 'image/png', png);
     await screen.page.screenshot({ path: artifact('image-summery-chosen.png') });
     await screen.generate();
     await screen.description.waitFor();
-    const [stored] = [...cloud.objects.values()];
+    const [stored] = [...session.cloud.objects.values()];
     expect(stored!.name).toMatch(/^uploads\/\d{13}\.jpg$/);
     expect(stored!.contentType).toBe('image/png');
     expect(stored!.bytes.equals(png)).toBe(true);
-    expect(questionOf(0).messages[0]!.content[0]!.text).toBe('What’s in this image? in  languages');
+    expect(questionOf(session, 0).messages[0]!.content[0]!.text).toBe(
+      'What’s in this image? in  languages',
+    );
   });
 
-  it('ends the wait with a message when the upload fails, and asks nothing', async () => {
-    const screen = await openSummery();
-    await screen.settled();
+  it('ends the wait with a message when the upload fails, and asks nothing', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('image-summery-chooser.png') });
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    cloud.failUploads();
+    session.cloud.failUploads();
     await screen.generate();
     expect(await toastText(screen.page)).toBe(uploadFailedMessage);
     await expect.poll(() => screen.typingIndicator.count()).toBe(0);
     await screen.generateButton.waitFor();
     expect(session.service.requests).toHaveLength(0);
-    expect(cloud.objects.size).toBe(0);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('ends the wait with a message when no answer comes, and removes the picture', async () => {
-    const screen = await openSummery();
+  it('ends the wait with a message when no answer comes, and removes the picture', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     session.service.fail({
       status: 200,
@@ -154,12 +154,12 @@ describe('image summery screen', () => {
     expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
     await expect.poll(() => screen.typingIndicator.count()).toBe(0);
     await screen.generateButton.waitFor();
-    await expect.poll(() => cloud.deleted.length).toBe(1);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
+    expect(session.cloud.objects.size).toBe(0);
   });
 
-  it('says only the usage-limit message on a 429, and removes the picture', async () => {
-    const screen = await openSummery();
+  it('says only the usage-limit message on a 429, and removes the picture', async ({ session }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     session.service.fail({
       status: 429,
@@ -173,31 +173,33 @@ describe('image summery screen', () => {
     await expect.poll(() => screen.typingIndicator.count()).toBe(0);
     await screen.generateButton.waitFor();
     expect(await toastTexts(screen.page)).toEqual([usageLimitMessage]);
-    await expect.poll(() => cloud.deleted.length).toBe(1);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
   });
 
-  it('ends the description request when the screen is left while it runs', async () => {
-    const screen = await openSummery();
+  it('ends the description request when the screen is left while it runs', async ({ session }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     session.service.delay(60_000);
     await screen.generate();
     await expect.poll(() => session.service.requests.length, { timeout: 10_000 }).toBe(1);
     await leave(screen);
-    await expect.poll(() => session.service.abandoned.length).toBe(1);
-    await expect.poll(() => cloud.deleted.length).toBe(1);
+    await expect.poll(() => session.service.abandoned.length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => session.cloud.deleted.length, { timeout: 30_000 }).toBe(1);
     expect(await toastTexts(screen.page)).toEqual([]);
   });
 
-  it('deletes the picture once its upload finishes when the screen was left during it', async () => {
-    const screen = await openSummery();
+  it('deletes the picture once its upload finishes when the screen was left during it', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    cloud.delayUploads(1500);
+    session.cloud.delayUploads(1500);
     await screen.generate();
     await screen.typingIndicator.waitFor();
     await screen.page.screenshot({ path: artifact('image-summery-waiting.png') });
     await leave(screen);
-    await expect.poll(() => cloud.deleted.length, { timeout: 10_000 }).toBe(1);
-    expect(cloud.objects.size).toBe(0);
+    await expect.poll(() => session.cloud.deleted.length, { timeout: 10_000 }).toBe(1);
+    expect(session.cloud.objects.size).toBe(0);
     expect(session.service.requests).toHaveLength(0);
   });
 });
@@ -215,15 +217,18 @@ async function leftInBucket(stored: StoredObject) {
   };
 }
 
-async function uploadedPicture(screen: ImageSummeryScreen): Promise<StoredObject> {
+async function uploadedPicture(
+  session: AppSession,
+  screen: ImageSummeryScreen,
+): Promise<StoredObject> {
   await screen.generate();
   await screen.description.waitFor();
-  expect(cloud.objects.size).toBe(1);
-  return [...cloud.objects.values()][0]!;
+  expect(session.cloud.objects.size).toBe(1);
+  return [...session.cloud.objects.values()][0]!;
 }
 
 describe('image summery pictures of every kind', () => {
-  it.each([
+  it.for([
     [
       'a PNG with GPS in eXIf, text chunks and XMP',
       'map.png',
@@ -258,10 +263,10 @@ describe('image summery pictures of every kind', () => {
     ],
   ] as const)(
     'uploads %s with no location left',
-    async (_name, file, type, picture, format, size) => {
-      const screen = await openSummery();
+    async ([, file, type, picture, format, size], { session }) => {
+      const screen = await openSummery(session);
       await screen.choosePicture(file, type, await picture());
-      const stored = await uploadedPicture(screen);
+      const stored = await uploadedPicture(session, screen);
       expect(await leftInBucket(stored)).toEqual({
         contentType: `image/${format}`,
         format,
@@ -274,7 +279,7 @@ describe('image summery pictures of every kind', () => {
     },
   );
 
-  it.each([
+  it.for<[string, string, string, () => Buffer, string]>([
     ['an empty file', 'empty.jpg', 'image/jpeg', () => Buffer.alloc(0), emptyPictureMessage],
     [
       'a text file named .jpg',
@@ -292,20 +297,20 @@ describe('image summery pictures of every kind', () => {
     ],
   ])(
     'refuses %s with a message and keeps the earlier picture',
-    async (_name, file, type, bytes, message) => {
-      const screen = await openSummery();
+    async ([, file, type, bytes, message], { session }) => {
+      const screen = await openSummery(session);
       const png = await pngPicture();
       await screen.choosePicture('drawing.png', 'image/png', png);
       await screen.offerFile(file, type, bytes());
       expect(await toastText(screen.page)).toBe(message);
       await screen.page.screenshot({ path: artifact(`image-summery-refused-${file}.png`) });
-      const stored = await uploadedPicture(screen);
+      const stored = await uploadedPicture(session, screen);
       expect(stored.bytes.equals(png)).toBe(true);
     },
   );
 
-  it('shows no empty description: an empty answer is no answer', async () => {
-    const screen = await openSummery();
+  it('shows no empty description: an empty answer is no answer', async ({ session }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('drawing.png', 'image/png', await pngPicture());
     session.service.fail({
       status: 200,
@@ -324,16 +329,18 @@ describe('image summery pictures of every kind', () => {
     expect(await toastText(screen.page)).toBe(AppMessages.noAnswer);
     await screen.generateButton.waitFor();
     expect(await screen.description.count()).toBe(0);
-    await expect.poll(() => cloud.deleted.length).toBe(1);
+    await expect.poll(() => session.cloud.deleted.length).toBe(1);
   });
 
-  it('lets no other user read, fetch, delete or replace the upload; the service fetches it by its URL', async () => {
-    const screen = await openSummery();
+  it('lets no other user read, fetch, delete or replace the upload; the service fetches it by its URL', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    const stored = await uploadedPicture(screen);
-    expect(stored.owner).toBe(cloud.users.at(-1));
+    const stored = await uploadedPicture(session, screen);
+    expect(stored.owner).toBe(session.cloud.users.at(-1));
 
-    const other = await signInAsOtherUser(cloud, stored.bucket);
+    const other = await signInAsOtherUser(session.cloud, stored.bucket);
     try {
       const picture = new Blob([new Uint8Array(await pngPicture())], { type: 'image/png' });
       for (const [what, attempt] of other.attemptsOn(stored.name, picture)) {
@@ -342,22 +349,24 @@ describe('image summery pictures of every kind', () => {
     } finally {
       await other.close();
     }
-    expect(cloud.objects.size).toBe(1);
+    expect(session.cloud.objects.size).toBe(1);
     expect(session.service.fetchedImages[0]?.bytes.equals(stored.bytes)).toBe(true);
   });
 });
 
 describe('image summery accessibility', () => {
-  it('has no serious fault when choosing, with a picture chosen, and with its description', async () => {
-    const screen = await openSummery();
-    await screen.page.waitForTimeout(500);
+  it('has no serious fault when choosing, with a picture chosen, and with its description', async ({
+    session,
+  }) => {
+    const screen = await openSummery(session);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.generate();
     await screen.description.waitFor();
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

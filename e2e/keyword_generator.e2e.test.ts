@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { KeywordScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openKeyword(target: AppSession = session): Promise<KeywordScreen> {
-  const { page } = await openTool(target, 'keywordGenerator', installFakeSpeech);
+async function openKeyword(session: AppSession): Promise<KeywordScreen> {
+  const { page } = await openTool(session, 'keywordGenerator', installFakeSpeech);
   return new KeywordScreen(page);
 }
 
 describe('keyword generator', () => {
-  it('shows both error lines at once and sends nothing', async () => {
-    const keyword = await openKeyword();
+  it('shows both error lines at once and sends nothing', async ({ session }) => {
+    const keyword = await openKeyword(session);
     await keyword.generate(' ', '');
     await expect
       .poll(() => keyword.errorLines())
@@ -29,8 +22,10 @@ describe('keyword generator', () => {
     expect(session.service.requests).toHaveLength(0);
   });
 
-  it('sends the language the picker shows, "English(US)" before any pick, and shows the result', async () => {
-    const keyword = await openKeyword();
+  it('sends the language the picker shows, "English(US)" before any pick, and shows the result', async ({
+    session,
+  }) => {
+    const keyword = await openKeyword(session);
     await keyword.generate('Cooking', 'Pasta is boiled in "salted" water.');
     await keyword.resultCard.waitFor();
     const [first] = session.service.requests;
@@ -43,7 +38,7 @@ describe('keyword generator', () => {
     expect(await keyword.resultText()).toContain('Here is my answer to');
     expect(await keyword.topic.inputValue()).toBe('');
     expect(await keyword.content.inputValue()).toBe('');
-    await keyword.page.waitForTimeout(400);
+    await settled(keyword.page);
     await keyword.page.screenshot({ path: artifact('keyword-result.png') });
     expect(await unnamedButtons(keyword.page)).toEqual([]);
 
@@ -54,8 +49,8 @@ describe('keyword generator', () => {
     );
   });
 
-  it('keeps sending the picked language, generation after generation', async () => {
-    const keyword = await openKeyword();
+  it('keeps sending the picked language, generation after generation', async ({ session }) => {
+    const keyword = await openKeyword(session);
     await keyword.chooseLanguage('Italian');
     await keyword.closeSheet();
     await keyword.generate('Music', 'Ragas');
@@ -70,8 +65,8 @@ describe('keyword generator', () => {
     expect(await picked.innerText()).toBe('Italian');
   });
 
-  it('copies, likes, reads aloud and shares the result', async () => {
-    const keyword = await openKeyword();
+  it('copies, likes, reads aloud and shares the result', async ({ session }) => {
+    const keyword = await openKeyword(session);
     await keyword.generate('Cooking', 'Pasta');
     await keyword.resultCard.waitFor();
     const text = await keyword.resultText();
@@ -96,8 +91,10 @@ describe('keyword generator', () => {
     await expect.poll(() => keyword.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   });
 
-  it('shows the red usage-limit message on status 429 and keeps the fields', async () => {
-    const keyword = await openKeyword();
+  it('shows the red usage-limit message on status 429 and keeps the fields', async ({
+    session,
+  }) => {
+    const keyword = await openKeyword(session);
     session.service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -109,8 +106,10 @@ describe('keyword generator', () => {
     expect(await keyword.content.inputValue()).toBe('Pasta');
   });
 
-  it('says "No Internet Connection" offline, keeps the fields and sends nothing', async () => {
-    const keyword = await openKeyword();
+  it('says "No Internet Connection" offline, keeps the fields and sends nothing', async ({
+    session,
+  }) => {
+    const keyword = await openKeyword(session);
     await keyword.page.context().setOffline(true);
     await keyword.generate('Cooking', 'Pasta');
     expect(await toastText(keyword.page)).toBe('No Internet Connection');
@@ -120,32 +119,28 @@ describe('keyword generator', () => {
 });
 
 describe('keyword generator accessibility', () => {
-  it('has no serious fault, empty and with a result', async () => {
-    const screen = await openKeyword();
-    await screen.page.waitForTimeout(400);
+  it('has no serious fault, empty and with a result', async ({ session }) => {
+    const screen = await openKeyword(session);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.generate('Cooking', 'Pasta is boiled in salted water.');
     await screen.resultCard.waitFor();
-    await screen.page.waitForTimeout(300);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });
 
 describe('keyword generator without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('checks the fields first, then asks for the token', async () => {
-    const keyword = await openKeyword(tokenless);
+  it('checks the fields first, then asks for the token', async ({ session }) => {
+    const keyword = await openKeyword(session);
     await keyword.generate('', 'Pasta');
     await expect.poll(() => keyword.errorLines()).toEqual(['Please write topic relevant keyword']);
     await keyword.generate('Cooking', 'Pasta');
     expect(await toastText(keyword.page)).toBe('Api token is missing please provide token');
     expect(await keyword.errorLines()).toEqual([]);
     expect(await keyword.isGenerationComplete()).toBe(true);
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });

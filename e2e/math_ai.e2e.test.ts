@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ConversationToolScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -10,17 +10,10 @@ import { installFakeSpeech, speechLog } from './support/fake_speech';
 import { lastUserContent, openTool, toastText, toastTexts } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
 const greeting = "Hi There! Whether It's Simple Math Or Complex Problems,I'm Here To Help.";
 
-async function openMathSolver(target: AppSession = session): Promise<ConversationToolScreen> {
-  const { page } = await openTool(target, 'mathSolver', installFakeSpeech);
+async function openMathSolver(session: AppSession): Promise<ConversationToolScreen> {
+  const { page } = await openTool(session, 'mathSolver', installFakeSpeech);
   return new ConversationToolScreen(page);
 }
 
@@ -35,8 +28,10 @@ function conversationTexts(screen: ConversationToolScreen): Promise<string[]> {
 }
 
 describe('math solver screen', () => {
-  it('sends exactly the math request in "English(US)" and shows the answer with its actions', async () => {
-    const screen = await openMathSolver();
+  it('sends exactly the math request in "English(US)" and shows the answer with its actions', async ({
+    session,
+  }) => {
+    const screen = await openMathSolver(session);
     await screen.sendUserMessage('2 + 2');
     await screen.assistantEntries.first().waitFor();
     const [request] = session.service.requests;
@@ -55,8 +50,10 @@ describe('math solver screen', () => {
     await close(screen.page);
   });
 
-  it('keeps the greeting first, sends the picked language and regenerates at the end', async () => {
-    const screen = await openMathSolver();
+  it('keeps the greeting first, sends the picked language and regenerates at the end', async ({
+    session,
+  }) => {
+    const screen = await openMathSolver(session);
     expect(await conversationTexts(screen)).toEqual([greeting]);
     await screen.pickLanguage('German');
     await screen.sendUserMessage('3 * 4');
@@ -79,13 +76,14 @@ describe('math solver screen', () => {
     await close(screen.page);
   });
 
-  it('offline, tries the request, then says only "No Internet Connection"', async () => {
-    const screen = await openMathSolver();
+  it('offline, tries the request, then says only "No Internet Connection"', async ({ session }) => {
+    const screen = await openMathSolver(session);
     await screen.page.context().setOffline(true);
     await screen.sendUserMessage('1 + 1');
     expect(await toastText(screen.page)).toBe('No Internet Connection');
     await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-    await screen.page.waitForTimeout(300);
+    // A second message would be drawn by now.
+    await settled(screen.page);
     expect(await toastTexts(screen.page)).toEqual(['No Internet Connection']);
     expect([await screen.userEntries.count(), await screen.assistantEntries.count()]).toEqual([
       1, 0,
@@ -93,10 +91,12 @@ describe('math solver screen', () => {
     await close(screen.page);
   });
 
-  regeneratesLikeASend(openMathSolver, () => session.service);
+  regeneratesLikeASend(openMathSolver);
 
-  it('shows the usage-limit message on status 429 and keeps the problem without an answer', async () => {
-    const screen = await openMathSolver();
+  it('shows the usage-limit message on status 429 and keeps the problem without an answer', async ({
+    session,
+  }) => {
+    const screen = await openMathSolver(session);
     session.service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -112,8 +112,10 @@ describe('math solver screen', () => {
 });
 
 describe('math solver answers in Markdown with math', () => {
-  it('typesets formulas and formats text, injecting nothing, and looks polished', async () => {
-    const screen = await openMathSolver();
+  it('typesets formulas and formats text, injecting nothing, and looks polished', async ({
+    session,
+  }) => {
+    const screen = await openMathSolver(session);
     session.service.setAnswer(() => formattedAnswer);
     await screen.sendUserMessage('Solve x^2 - 5x + 6 = 0');
     await screen.formattedAnswer(0).locator('.katex-display').first().waitFor();
@@ -144,15 +146,15 @@ describe('math solver answers in Markdown with math', () => {
     expect(injected).toEqual({ flag: undefined, elements: 0 });
     await answer.getByText('<script>window.injected = true</script>', { exact: false }).waitFor();
 
-    await screen.page.waitForTimeout(700);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('math-ai-formatted-answers.png') });
     await screen.formattedAnswer(0).scrollIntoViewIfNeeded();
     await screen.page.screenshot({ path: artifact('math-ai-formatted-answer-top.png') });
     await close(screen.page);
   });
 
-  it('copies the answer as received and reads it aloud as prose', async () => {
-    const screen = await openMathSolver();
+  it('copies the answer as received and reads it aloud as prose', async ({ session }) => {
+    const screen = await openMathSolver(session);
     session.service.setAnswer(() => formattedAnswer);
     await screen.sendUserMessage('Solve it');
     const entry = screen.assistantEntries.first();
@@ -177,31 +179,29 @@ describe('math solver answers in Markdown with math', () => {
 });
 
 describe('math solver accessibility', () => {
-  it('has no serious fault with answers in Markdown and math', async () => {
-    const screen = await openMathSolver();
+  it('has no serious fault with answers in Markdown and math', async ({ session }) => {
+    const screen = await openMathSolver(session);
     session.service.setAnswer(() => formattedAnswer);
     await screen.sendUserMessage('Solve x^2 = 4');
     await screen.assistantEntries.first().locator('.katex').first().waitFor();
-    await screen.page.waitForTimeout(500);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });
 
 describe('math solver screen without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('refuses to send, keeps the typed problem and keeps only the greeting', async () => {
-    const screen = await openMathSolver(tokenless);
+  it('refuses to send, keeps the typed problem and keeps only the greeting', async ({
+    session,
+  }) => {
+    const screen = await openMathSolver(session);
     await screen.sendUserMessage('7 + 8');
     expect(await toastText(screen.page)).toBe('Api token is missing please provide token');
     expect(await conversationTexts(screen)).toEqual([greeting]);
     expect(await screen.field.inputValue()).toBe('7 + 8');
     expect(await screen.sendIcon()).toBe('assets/icon/ic_send.svg');
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
     await close(screen.page);
   });
 });

@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, startAppSession, topPage, type AppSession } from './support/app_session';
+import { describe, expect, it } from './support/fixtures';
+import { openPhone, topPage, settled } from './support/app_session';
 import { seriousAccessibilityFaults } from './support/axe';
-
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
 
 const titles = [
   'Meet Your New Ai Assistant Ready To Simplify Your Day.',
@@ -15,7 +9,9 @@ const titles = [
 ];
 
 describe('onboarding', () => {
-  it('walks through three pages with Next, Next and "Let\'s Start" to home', async () => {
+  it('walks through three pages with Next, Next and "Let\'s Start" to home', async ({
+    session,
+  }) => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     for (const [index, title] of titles.entries()) {
@@ -30,7 +26,7 @@ describe('onboarding', () => {
     await context.close();
   });
 
-  it('is shown only once: the flag is written as soon as it appears', async () => {
+  it('is shown only once: the flag is written as soon as it appears', async ({ session }) => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     await expect
@@ -41,7 +37,9 @@ describe('onboarding', () => {
     await context.close();
   });
 
-  it('leads on to home when back returns from the onboarding to the splash screen', async () => {
+  it('leads on to home when back returns from the onboarding to the splash screen', async ({
+    session,
+  }) => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     await page.goBack();
@@ -50,18 +48,18 @@ describe('onboarding', () => {
     await context.close();
   });
 
-  it('has no serious accessibility fault on any of its pages', async () => {
+  it('has no serious accessibility fault on any of its pages', async ({ session }) => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     for (let step = 0; step < 3; step++) {
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
       if (step < 2) await topPage(page).getByRole('button', { name: 'Next' }).click();
     }
     await context.close();
   });
 
-  it('fills the bar of the current position after its first value', async () => {
+  it('fills the bar of the current position after its first value', async ({ session }) => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     const bar = topPage(page).locator('.app-smooth-progress__bar');

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { artifact } from './support/artifacts';
-import { openPhone, startAppSession, type AppSession } from './support/app_session';
+import { openPhone, settled } from './support/app_session';
 import { phone } from './support/browser';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-
 describe('splash screen', () => {
-  it('shows the logo for two seconds, then the onboarding on a first run', async () => {
+  it('shows the logo for two seconds, then the onboarding on a first run', async ({ session }) => {
     const { page, context } = await openPhone(session);
     const started = Date.now();
     await expect.poll(() => page.getByAltText('Quorvia').isVisible()).toBe(true);
@@ -20,14 +14,16 @@ describe('splash screen', () => {
     await context.close();
   });
 
-  it('has no serious accessibility fault', async () => {
+  it('has no serious accessibility fault', async ({ session }) => {
     const { page, context } = await openPhone(session);
     await page.locator('.splash-page__logo').waitFor();
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await context.close();
   });
 
-  it('goes straight to home once the onboarding has been shown, also after a reload', async () => {
+  it('goes straight to home once the onboarding has been shown, also after a reload', async ({
+    session,
+  }) => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     await page.waitForURL('**/homePage');
     await page.reload();
@@ -36,7 +32,7 @@ describe('splash screen', () => {
     await context.close();
   });
 
-  it('opens on the splash screen whatever address the app is loaded from', async () => {
+  it('opens on the splash screen whatever address the app is loaded from', async ({ session }) => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     await page.goto(`${session.app.origin}/chattingPage`);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -44,7 +40,7 @@ describe('splash screen', () => {
     await context.close();
   });
 
-  it('draws the splash from the page itself, before any script has run', async () => {
+  it('draws the splash from the page itself, before any script has run', async ({ session }) => {
     const context = await session.browser.newContext(phone);
     await context.route('**/*.js', (route) => route.abort());
     const page = await context.newPage();
@@ -52,7 +48,7 @@ describe('splash screen', () => {
     const logo = page.locator('#boot-splash img');
     await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
     expect(await logo.isVisible()).toBe(true);
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: artifact('first-paint-without-script.png') });
     const paints = await page.evaluate(() =>
       performance.getEntriesByType('paint').map((entry) => entry.name),
@@ -61,13 +57,15 @@ describe('splash screen', () => {
     await context.close();
   });
 
-  it("hands over to the app's own splash at the same place, then takes the page's splash away", async () => {
+  it("hands over to the app's own splash at the same place, then takes the page's splash away", async ({
+    session,
+  }) => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     const bootLogo = page.locator('#boot-splash img');
     const appLogo = page.locator('.splash-page__logo');
     await appLogo.waitFor();
-    // Past both entry animations.
-    await page.waitForTimeout(900);
+    // Past both entry animations (the page's own, not Ionic's).
+    await settled(page);
     const [boot, app] = await Promise.all([bootLogo.boundingBox(), appLogo.boundingBox()]);
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       expect(Math.abs(boot![key] - app![key])).toBeLessThan(1);
@@ -79,7 +77,7 @@ describe('splash screen', () => {
 });
 
 describe('content security policy', () => {
-  it("refuses a script that is not one of the app's files", async () => {
+  it("refuses a script that is not one of the app's files", async ({ session }) => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     await page.waitForURL('**/homePage');
     const ran = await page.evaluate(async () => {

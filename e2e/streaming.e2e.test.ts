@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
 import { streamTokens } from '#/testing/completion_stream';
 import { artifact } from './support/artifacts';
-import { startAppSession, topPage, type AppSession } from './support/app_session';
+import { topPage, type AppSession } from './support/app_session';
 import { installFakeAndroid, type FakeAndroid } from './support/fake_android';
 import { EmailWriterScreen, KeywordScreen, TranslatorScreen } from './support/form_tool_driver';
 import { ConversationScreen, openTool, toastText, toastTexts } from './support/tool_driver';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession({ stream: true });
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
+// The app is configured to ask for streamed answers.
+it.override('stream', true);
 
 const chatBody = (text: string) =>
   `{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a helpful assistant."},{"role":"user","content":" ${text} content is long into  languages"}],"max_tokens":500,"temperature":0.7`;
@@ -21,7 +17,7 @@ const chatBody = (text: string) =>
 /** The number of stream chunks that the first `words` words of `answer` take. */
 const chunksOf = (answer: string, words: number) => Math.min(words, streamTokens(answer).length);
 
-async function openChat(prepare?: Parameters<typeof openTool>[2]) {
+async function openChat(session: AppSession, prepare?: Parameters<typeof openTool>[2]) {
   const { page, pageErrors } = await openTool(session, 'chat', prepare);
   return { page, chat: new ConversationScreen(page), pageErrors };
 }
@@ -37,8 +33,10 @@ async function actionsEnabled(chat: ConversationScreen, entry: number): Promise<
 }
 
 describe('streamed answers on the chat screen', () => {
-  it('shows the first words while the service still sends, then the whole answer typeset', async () => {
-    const { page, chat, pageErrors } = await openChat();
+  it('shows the first words while the service still sends, then the whole answer typeset', async ({
+    session,
+  }) => {
+    const { page, chat, pageErrors } = await openChat(session);
     session.service.setAnswer(() => formattedAnswer);
     const pause = session.service.interruptStream({
       afterChunks: chunksOf(formattedAnswer, 12),
@@ -78,8 +76,8 @@ describe('streamed answers on the chat screen', () => {
     await page.context().close();
   });
 
-  it('shows an unfinished formula as text until it closes', async () => {
-    const { chat } = await openChat();
+  it('shows an unfinished formula as text until it closes', async ({ session }) => {
+    const { chat } = await openChat(session);
     const answer = 'The root is\n\n$$\nx = \\frac{1}{2}\n$$\n\nDone.';
     session.service.setAnswer(() => answer);
     const pause = session.service.interruptStream({
@@ -97,8 +95,10 @@ describe('streamed answers on the chat screen', () => {
     await chat.page.context().close();
   });
 
-  it('stops at a tap: the words so far stay as the answer, nothing is said, the service sees the connection closed', async () => {
-    const { page, chat } = await openChat();
+  it('stops at a tap: the words so far stay as the answer, nothing is said, the service sees the connection closed', async ({
+    session,
+  }) => {
+    const { page, chat } = await openChat(session);
     session.service.setAnswer(() => 'One two three four five six seven eight.');
     const pause = session.service.interruptStream({ afterChunks: 3, kind: 'pause' });
     await chat.sendUserMessage('Count');
@@ -121,8 +121,8 @@ describe('streamed answers on the chat screen', () => {
     await page.context().close();
   });
 
-  it('keeps a cut stream with its mark and says one message', async () => {
-    const { page, chat } = await openChat();
+  it('keeps a cut stream with its mark and says one message', async ({ session }) => {
+    const { page, chat } = await openChat(session);
     session.service.setAnswer(() => 'One two three four five six.');
     const pause = session.service.interruptStream({ afterChunks: 2, kind: 'pause' });
     await chat.sendUserMessage('Count');
@@ -140,27 +140,30 @@ describe('streamed answers on the chat screen', () => {
     await page.context().close();
   });
 
-  it.each([
+  it.for<[string, (session: AppSession) => void]>([
     [
       'an error event before the first words',
-      () => session.service.interruptStream({ afterChunks: 0, kind: 'error' }),
+      (session) => session.service.interruptStream({ afterChunks: 0, kind: 'error' }),
     ],
-    ['a failing status', () => session.service.fail({ status: 500, body: '{"error":{}}' })],
-  ])('handles %s as a whole-body failure: one message, no answer', async (_, fail) => {
-    const { page, chat } = await openChat();
-    fail();
-    await chat.sendUserMessage('Hello');
-    expect(await toastText(page)).toBe('The service did not answer. Please try again.');
-    await chat.sendButton.waitFor();
-    expect(await chat.userEntries.count()).toBe(1);
-    expect(await chat.assistantEntries.count()).toBe(0);
-    expect(await toastTexts(page)).toHaveLength(1);
-    await page.context().close();
-  });
+    ['a failing status', (session) => session.service.fail({ status: 500, body: '{"error":{}}' })],
+  ])(
+    'handles %s as a whole-body failure: one message, no answer',
+    async ([, fail], { session }) => {
+      const { page, chat } = await openChat(session);
+      fail(session);
+      await chat.sendUserMessage('Hello');
+      expect(await toastText(page)).toBe('The service did not answer. Please try again.');
+      await chat.sendButton.waitFor();
+      expect(await chat.userEntries.count()).toBe(1);
+      expect(await chat.assistantEntries.count()).toBe(0);
+      expect(await toastTexts(page)).toHaveLength(1);
+      await page.context().close();
+    },
+  );
 });
 
 describe('streamed answers on the other screens', () => {
-  it('math solver: the answer grows, then ends typeset', async () => {
+  it('math solver: the answer grows, then ends typeset', async ({ session }) => {
     const { page } = await openTool(session, 'mathSolver');
     const math = new ConversationScreen(page);
     session.service.setAnswer(() => formattedAnswer);
@@ -177,7 +180,9 @@ describe('streamed answers on the other screens', () => {
     await page.context().close();
   });
 
-  it('keyword generator: the card grows with its actions waiting, Stop keeps it', async () => {
+  it('keyword generator: the card grows with its actions waiting, Stop keeps it', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'keywordGenerator');
     const keywords = new KeywordScreen(page);
     session.service.setAnswer(() => 'alpha, beta, gamma, delta, epsilon');
@@ -196,7 +201,9 @@ describe('streamed answers on the other screens', () => {
     await page.context().close();
   });
 
-  it('translator: the translation grows below its first line and ends whole', async () => {
+  it('translator: the translation grows below its first line and ends whole', async ({
+    session,
+  }) => {
     const { page } = await openTool(session, 'translator');
     const translator = new TranslatorScreen(page);
     session.service.setAnswer(
@@ -214,7 +221,7 @@ describe('streamed answers on the other screens', () => {
     await page.context().close();
   });
 
-  it('email writer: the email is still asked for whole', async () => {
+  it('email writer: the email is still asked for whole', async ({ session }) => {
     const { page } = await openTool(session, 'emailWriter');
     await new EmailWriterScreen(page).submit('Ask Sam for the report');
     await page.waitForURL('**/resultPage');
@@ -224,9 +231,9 @@ describe('streamed answers on the other screens', () => {
 });
 
 describe('streamed answers on Android', () => {
-  it('come piece by piece through the native plugin and stop on a tap', async () => {
+  it('come piece by piece through the native plugin and stop on a tap', async ({ session }) => {
     let android!: FakeAndroid;
-    const { page, chat } = await openChat(async (context) => {
+    const { page, chat } = await openChat(session, async (context) => {
       android = await installFakeAndroid(context);
     });
     session.service.setAnswer(() => 'Grüße aus Köln, one two three four.');

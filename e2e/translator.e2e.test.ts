@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { startAppSession, type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { installFakeSpeech, speechLog } from './support/fake_speech';
 import { TranslatorScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
 import { seriousAccessibilityFaults } from './support/axe';
 
-let session: AppSession;
-beforeAll(async () => {
-  session = await startAppSession();
-});
-afterAll(() => session.close());
-beforeEach(() => session.service.reset());
-
-async function openTranslator(target: AppSession = session): Promise<TranslatorScreen> {
-  const { page } = await openTool(target, 'translator', installFakeSpeech);
+async function openTranslator(session: AppSession): Promise<TranslatorScreen> {
+  const { page } = await openTool(session, 'translator', installFakeSpeech);
   return new TranslatorScreen(page);
 }
 
 const twoLines = 'Voici la traduction :\nBonjour à tous, comment ça va ?';
 
 describe('translator', () => {
-  it('sends the text and the shown language, and shows the answer after its first line', async () => {
-    const translator = await openTranslator();
+  it('sends the text and the shown language, and shows the answer after its first line', async ({
+    session,
+  }) => {
+    const translator = await openTranslator(session);
     expect(await translator.languageButton.innerText()).toBe('English(US)');
     await translator.chooseLanguage('French');
     await translator.closeSheet();
@@ -41,13 +36,15 @@ describe('translator', () => {
     expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
     expect(await translator.resultText()).toBe('Bonjour à tous, comment ça va ?');
     expect(await translator.field.inputValue()).toBe('');
-    await translator.page.waitForTimeout(400);
+    await settled(translator.page);
     await translator.page.screenshot({ path: artifact('translator-result.png') });
     expect(await unnamedButtons(translator.page)).toEqual([]);
   });
 
-  it('copies with "Text copied!", reads the whole answer, and regenerates the last text', async () => {
-    const translator = await openTranslator();
+  it('copies with "Text copied!", reads the whole answer, and regenerates the last text', async ({
+    session,
+  }) => {
+    const translator = await openTranslator(session);
     session.service.setAnswer(() => twoLines);
     await translator.translate('Hello everyone');
     await translator.resultCard.waitFor();
@@ -86,8 +83,8 @@ describe('translator', () => {
     expect(await translator.field.inputValue()).toBe('Good night');
   });
 
-  it('accepts a text of spaces but not an empty field', async () => {
-    const translator = await openTranslator();
+  it('accepts a text of spaces but not an empty field', async ({ session }) => {
+    const translator = await openTranslator(session);
     await translator.button.click();
     await expect.poll(() => translator.errorLines()).toEqual(['Please enter your message']);
     expect(session.service.requests).toHaveLength(0);
@@ -98,8 +95,8 @@ describe('translator', () => {
     );
   });
 
-  it('shows the red usage-limit message on status 429 and keeps the text', async () => {
-    const translator = await openTranslator();
+  it('shows the red usage-limit message on status 429 and keeps the text', async ({ session }) => {
+    const translator = await openTranslator(session);
     session.service.fail({
       status: 429,
       body: '{"error":{"message":"Rate limit","type":"requests","param":null,"code":null}}',
@@ -113,8 +110,8 @@ describe('translator', () => {
     expect(await translator.field.inputValue()).toBe('Hello');
   });
 
-  it('says "No Internet Connection" offline and sends nothing', async () => {
-    const translator = await openTranslator();
+  it('says "No Internet Connection" offline and sends nothing', async ({ session }) => {
+    const translator = await openTranslator(session);
     await translator.page.context().setOffline(true);
     await translator.translate('Hello');
     expect(await toastText(translator.page)).toBe('No Internet Connection');
@@ -124,28 +121,24 @@ describe('translator', () => {
 });
 
 describe('translator accessibility', () => {
-  it('has no serious fault, empty and with a result', async () => {
-    const screen = await openTranslator();
-    await screen.page.waitForTimeout(400);
+  it('has no serious fault, empty and with a result', async ({ session }) => {
+    const screen = await openTranslator(session);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.translate('Hello everyone');
     await screen.resultCard.waitFor();
-    await screen.page.waitForTimeout(300);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });
 
 describe('translator without a token', () => {
-  let tokenless: AppSession;
-  beforeAll(async () => {
-    tokenless = await startAppSession({ token: '' });
-  });
-  afterAll(() => tokenless.close());
+  it.override('token', '');
 
-  it('asks for the token and sends nothing', async () => {
-    const translator = await openTranslator(tokenless);
+  it('asks for the token and sends nothing', async ({ session }) => {
+    const translator = await openTranslator(session);
     await translator.translate('Hello');
     expect(await toastText(translator.page)).toBe('Api token is missing please provide token');
-    expect(tokenless.service.requests).toHaveLength(0);
+    expect(session.service.requests).toHaveLength(0);
   });
 });

@@ -5,8 +5,9 @@ import { Route } from 'react-router-dom';
 import { firstScreenIdle } from './app/routes/first_screen_idle';
 import { NavigationBinder } from './app/routes/navigation_binder';
 import { RouteHelper } from './app/routes/route_helper';
+import { ScreenErrorBoundary } from './app/routes/screen_error_boundary';
 import { installTapOutsideDismissesKeyboard } from './app/ui/dismiss_keyboard';
-import { onOverlays } from './app/ui/overlay_store';
+import { onOverlays } from './app/routes/overlay_store';
 import type { SystemBack } from './platform/system_back';
 
 const OverlayHost = lazy(() =>
@@ -55,7 +56,15 @@ export function MyApp({ systemBack }: { systemBack: SystemBack }) {
         <NavigationBinder systemBack={systemBack} />
         <IonRouterOutlet>
           {RouteHelper.routes.map(({ name, page: Page }) => (
-            <Route key={name} path={routePattern(name)} element={<Page />} />
+            <Route
+              key={name}
+              path={routePattern(name)}
+              element={
+                <ScreenErrorBoundary>
+                  <Page />
+                </ScreenErrorBoundary>
+              }
+            />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

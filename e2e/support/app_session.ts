@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCloudStorageServer, type CloudStorageServer } from '#/testing/cloud_storage_server';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
-import { launchChromium, newPhoneContext } from './browser';
+import { newPhoneContext } from './browser';
 import { startAppServer, type AppServer } from './static_server';
 
 export interface AppSession {
@@ -10,41 +10,55 @@ export interface AppSession {
   /** The local Firebase Authentication and Cloud Storage the app connects to. */
   cloud: CloudStorageServer;
   app: AppServer;
+  /** The token the app's configuration hands it: the service's own unless a test sets another. */
+  token: string;
+  /** Whether the app's configuration asks for answers streamed as they are written. */
+  stream: boolean;
   /** Content-Security-Policy violations any page of the session reported. */
   cspViolations: string[];
-  /** Fails when a page reported a Content-Security-Policy violation. */
+  /** The phones opened since the last `closePhones()`. */
+  phones: Set<BrowserContext>;
+  /** Closes the phones opened so far; fails when a page reported a policy violation. */
+  closePhones(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The built app and the local services it talks to, each on its own free 127.0.0.1 port. */
-export async function startAppSession(
-  options: { token?: string; stream?: boolean } = {},
-): Promise<AppSession> {
+/**
+ * The built app and the local services it talks to, each on its own free
+ * 127.0.0.1 port, opened on phones of `browser`. Tests get one through the
+ * `session` fixture (./fixtures.ts), not from here.
+ */
+export async function startAppSession(browser: Browser): Promise<AppSession> {
   const [service, cloud] = await Promise.all([startGenerationServer(), startCloudStorageServer()]);
-  const app = await startAppServer({
-    config: {
-      base_url: service.baseUrl,
-      token: options.token ?? service.token,
-      ...(options.stream ? { stream: true } : {}),
-    },
-    firebaseEmulators: { auth: cloud.host, storage: cloud.host },
-  });
-  const browser = await launchChromium();
-  const cspViolations: string[] = [];
-  return {
+  const session: AppSession = {
     browser,
     service,
     cloud,
-    app,
-    cspViolations,
-    close: async () => {
-      await browser.close();
-      await Promise.all([app.close(), service.close(), cloud.close()]);
-      if (cspViolations.length > 0) {
-        throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`);
+    app: await startAppServer({
+      config: () => ({
+        base_url: service.baseUrl,
+        token: session.token,
+        ...(session.stream ? { stream: true } : {}),
+      }),
+      firebaseEmulators: { auth: cloud.host, storage: cloud.host },
+    }),
+    token: service.token,
+    stream: false,
+    cspViolations: [],
+    phones: new Set(),
+    closePhones: async () => {
+      await Promise.all([...session.phones].map((phone) => phone.close()));
+      session.phones.clear();
+      const violations = session.cspViolations.splice(0);
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
       }
     },
+    close: async () => {
+      await Promise.all([session.app.close(), service.close(), cloud.close()]);
+    },
   };
+  return session;
 }
 
 export interface OpenedApp {
@@ -61,7 +75,9 @@ export async function openPhone(
   options: { seenOnboarding?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<OpenedApp> {
   const context = await newPhoneContext(session.browser);
+  session.phones.add(context);
   await reportCspViolations(context, session.cspViolations);
+  await recordSnackBars(context);
   await options.prepare?.(context);
   if (options.seenOnboarding) {
     await context.addInitScript(() => {
@@ -71,6 +87,18 @@ export async function openPhone(
   const page = await context.newPage();
   await page.goto(`${session.app.origin}/`);
   return { context, page };
+}
+
+/** Every page of `context` keeps the text of each snack bar it shows (see toastTexts). */
+async function recordSnackBars(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownSnackBars: shown });
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const toast = event.target as HTMLIonToastElement;
+      if (toast.classList.contains('app-snack-bar')) shown.push(String(toast.message));
+    });
+  });
 }
 
 /** Every page of `context` reports what its Content-Security-Policy refused. */
@@ -104,4 +132,26 @@ export async function openHome(
  */
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Waits until nothing on the page moves (endless animations such as a spinner
+ * aside), its fonts have loaded and the next frame is drawn: the state that a
+ * screenshot or an accessibility check should see, and by which anything the
+ * last action set going has been drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
 }

@@ -51,19 +51,6 @@ export class ImageSummeryScreen {
     await this.page.locator('ion-modal').waitFor({ state: 'detached' });
   }
 
-  /** Waits until the page transition and other animations have ended, for a screenshot. */
-  async settled(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-    );
-  }
-
   generate(): Promise<void> {
     return this.generateButton.click();
   }

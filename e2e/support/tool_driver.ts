@@ -56,13 +56,14 @@ export async function toastText(page: Page, kind: ToastKind = 'plain'): Promise<
   return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
 }
 
-/** Every snack bar that is presented or on its way, oldest first. */
+/**
+ * Every snack bar shown since the page opened, oldest first, those gone again
+ * included (a later one replaces an earlier one at once: no animation keeps both).
+ */
 export function toastTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast.app-snack-bar')
-    .evaluateAll((toasts) =>
-      toasts.map((toast) => (toast as HTMLIonToastElement).message as string),
-    );
+  return page.evaluate(() => [
+    ...(window as unknown as { shownSnackBars: string[] }).shownSnackBars,
+  ]);
 }
 
 /** The user message of the last chat completion the service received. */
@@ -122,8 +123,11 @@ export class ConversationScreen extends MessageInputScreen {
     await this.assistantEntries.nth(answer).getByRole('button', { name: 'Regenerate' }).click();
   }
 
+  /** The answer's text as drawn, once the list shows it (it measures an entry unseen first). */
   async answerText(index: number): Promise<string> {
-    return this.assistantEntries.nth(index).locator('.chat-output__text').innerText();
+    const text = this.assistantEntries.nth(index).locator('.chat-output__text');
+    await text.waitFor({ state: 'visible' });
+    return text.innerText();
   }
 
   /** Whether the conversation's last entry is drawn and its bottom edge is on screen. */

@@ -1,16 +1,25 @@
-// Throughput and latency of 200 concurrent clients sending the app's chat request,
-// straight to a test upstream with a fixed 50 ms latency and through one gateway,
-// in the same run, on loopback only. Target: the gateway adds at most 5 ms to the
-// median and keeps at least 90 % of the direct throughput.
-//   npm run bench:gateway [-- --seconds 10]
+// The gateway beside a plain nginx reverse proxy and the upstream itself, in one run,
+// on loopback only, with a test upstream that answers after a fixed 50 ms (streams:
+// first event after 50 ms, then one every 20 ms):
+// - 200 concurrent clients sending the app's chat request: median latency,
+//   throughput and CPU time per request of the serving processes;
+// - 200 concurrent streams: time to the first event.
+// Targets: the gateway adds at most 5 ms to the median and to the time to the first
+// event, keeps at least 90 % of the direct throughput and spends at most 3 times
+// nginx's CPU per request.
+//   npm run bench:gateway [-- --seconds 10 --workers 2]
 import { fork } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { Agent, request } from 'undici';
+import { eventData } from '../test/support/events.ts';
 import { appToken, chatBody } from '../test/support/fixtures.ts';
+import { freePort } from '../test/support/free_port.ts';
 import { startGateway } from '../test/support/gateway_process.ts';
+import { startNginx } from '../test/support/nginx.ts';
 
 const { values } = parseArgs({
   options: {
@@ -22,15 +31,138 @@ const seconds = Number(values.seconds);
 if (!(Number.isInteger(seconds) && seconds >= 1 && seconds <= 60)) {
   throw new RangeError('--seconds must be a whole number from 1 to 60');
 }
+const workers = Number(values.workers);
 const connections = 200;
 const warmUpSeconds = 2;
-const target = { addedMedianMs: 5, throughputRatio: 0.9 };
+const target = { addedMs: 5, throughputRatio: 0.9, cpuRatio: 3 };
 
-interface Figures {
+interface Target {
+  name: string;
+  baseUrl: string;
+  token: string;
+  /** The processes whose CPU time counts for it; none for the upstream itself. */
+  pids: () => number[];
+}
+
+interface LoadFigures {
   medianMs: number;
   p99Ms: number;
   requestsPerSecond: number;
+  requests: number;
   failures: number;
+  cpuMsPerRequest: number | undefined;
+}
+
+const clockTicksPerSecond = 100;
+
+/** User and system CPU time of the processes, in ms. */
+function cpuMs(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return (ticks * 1000) / clockTicksPerSecond;
+}
+
+/** The process and its children (a cluster's workers, nginx's workers). */
+function withChildren(pid: number): number[] {
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...children];
+}
+
+async function wholeAnswers(on: Target, duration: number): Promise<LoadFigures> {
+  const pids = on.pids();
+  const cpuBefore = cpuMs(pids);
+  const result = await autocannon({
+    url: `${on.baseUrl}/chat/completions`,
+    method: 'POST',
+    connections,
+    duration,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${on.token}` },
+    body: JSON.stringify(chatBody('How far is the moon?')),
+  });
+  const requests = result.requests.total;
+  return {
+    medianMs: result.latency.p50,
+    p99Ms: result.latency.p99,
+    requestsPerSecond: result.requests.average,
+    requests,
+    failures: result.non2xx + result.errors,
+    cpuMsPerRequest: pids.length === 0 ? undefined : (cpuMs(pids) - cpuBefore) / requests,
+  };
+}
+
+/** Median time from sending a stream request to its first event, over `duration` s. */
+async function firstEvents(
+  on: Target,
+  duration: number,
+): Promise<{ medianMs: number; failures: number }> {
+  const dispatcher = new Agent({ connections });
+  const times: number[] = [];
+  let failures = 0;
+  const endAt = performance.now() + duration * 1000;
+  const body = JSON.stringify({
+    ...chatBody('How far is the moon?'),
+    stream: true,
+    stream_options: { include_usage: true },
+  });
+  const client = async () => {
+    while (performance.now() < endAt) {
+      const sentAt = performance.now();
+      try {
+        const response = await request(`${on.baseUrl}/chat/completions`, {
+          method: 'POST',
+          dispatcher,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${on.token}` },
+          body,
+        });
+        let first = true;
+        let done = false;
+        for await (const data of eventData(response.body)) {
+          if (first) times.push(performance.now() - sentAt);
+          first = false;
+          done = data === '[DONE]';
+        }
+        if (!done) failures += 1;
+      } catch {
+        failures += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, client));
+  await dispatcher.close();
+  times.sort((a, b) => a - b);
+  return { medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN, failures };
+}
+
+/** Median round trip of a refused body nested 65,000 deep (just under the body limit). */
+async function deepBodyRefusalMs(on: Target): Promise<number> {
+  const deep = '['.repeat(65_000) + ']'.repeat(65_000);
+  const times: number[] = [];
+  for (let index = 0; index < 21; index++) {
+    const sentAt = performance.now();
+    const response = await request(`${on.baseUrl}/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${on.token}` },
+      body: deep,
+    });
+    await response.body.dump();
+    if (response.statusCode !== 400) throw new Error(`deep body got ${response.statusCode}`);
+    times.push(performance.now() - sentAt);
+  }
+  return times.sort((a, b) => a - b)[10]!;
 }
 
 const upstreamProcess = fork(resolve(import.meta.dirname, 'bench_upstream.ts'), {
@@ -48,68 +180,116 @@ const gateway = await startGateway({
     UPSTREAM_BASE_URL: upstream.baseUrl,
     UPSTREAM_API_KEY: upstream.token,
     GATEWAY_TOKENS: app.entry,
-    UPSTREAM_CONNECTIONS: String(connections),
-    WORKERS: values.workers,
+    WORKERS: String(workers),
     // The limits are checked on every request but never reached here.
     RATE_LIMIT_PER_TOKEN: '1000000000',
     RATE_LIMIT_PER_ADDRESS: '1000000000',
   },
 });
-
-async function load(baseUrl: string, token: string, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url: `${baseUrl}/chat/completions`,
-    method: 'POST',
-    connections,
-    duration,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(chatBody('How far is the moon?')),
-  });
-  return {
-    medianMs: result.latency.p50,
-    p99Ms: result.latency.p99,
-    requestsPerSecond: result.requests.average,
-    failures: result.non2xx + result.errors,
-  };
+const nginxPort = await freePort();
+const nginx = await startNginx({
+  address: nginxPort,
+  workers,
+  site: `
+upstream bench_upstream {
+    server ${new URL(upstream.baseUrl).host};
+    keepalive 256;
 }
-
-async function measure(name: string, baseUrl: string, token: string): Promise<Figures> {
-  console.log(
-    `${name}: ${warmUpSeconds} s warm-up, then ${seconds} s of ${connections} clients...`,
-  );
-  await load(baseUrl, token, warmUpSeconds);
-  return load(baseUrl, token, seconds);
+server {
+    listen 127.0.0.1:${nginxPort};
+    location / {
+        proxy_pass http://bench_upstream;
+        proxy_http_version 1.1;
+        proxy_set_header Connection "";
+        proxy_buffering off;
+    }
 }
+`,
+});
+
+const targets: Target[] = [
+  { name: 'direct', baseUrl: upstream.baseUrl, token: upstream.token, pids: () => [] },
+  {
+    name: 'nginx',
+    baseUrl: `http://127.0.0.1:${nginxPort}/v1`,
+    token: upstream.token,
+    pids: () => withChildren(nginx.pid),
+  },
+  {
+    name: 'gateway',
+    baseUrl: gateway.baseUrl,
+    token: app.token,
+    pids: () => withChildren(gateway.process.pid!),
+  },
+];
+
+const fixed = (value: number | undefined, digits = 1) =>
+  value === undefined ? '-' : value.toFixed(digits);
 
 try {
-  const direct = await measure('direct', upstream.baseUrl, upstream.token);
-  const through = await measure('through the gateway', gateway.baseUrl, app.token);
-  const addedMs = through.medianMs - direct.medianMs;
-  const ratio = through.requestsPerSecond / direct.requestsPerSecond;
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(20)} median ${f.medianMs.toFixed(1).padStart(6)} ms   p99 ${f.p99Ms
-      .toFixed(1)
-      .padStart(
-        6,
-      )} ms   ${f.requestsPerSecond.toFixed(0).padStart(6)} req/s   failures ${f.failures}`;
+  const whole = new Map<string, LoadFigures>();
+  for (const on of targets) {
+    console.log(`${on.name}: ${warmUpSeconds} s warm-up, ${seconds} s of ${connections} clients`);
+    await wholeAnswers(on, warmUpSeconds);
+    whole.set(on.name, await wholeAnswers(on, seconds));
+  }
+  const streams = new Map<string, { medianMs: number; failures: number }>();
+  for (const on of targets) {
+    console.log(`${on.name}: ${seconds} s of ${connections} concurrent streams`);
+    await firstEvents(on, warmUpSeconds);
+    streams.set(on.name, await firstEvents(on, seconds));
+  }
+
+  const deepMs = await deepBodyRefusalMs(targets[2]!);
+
   console.log('');
-  console.log(row('direct', direct));
-  console.log(row('through the gateway', through));
+  console.log('whole answers      median     p99    req/s  CPU ms/req  failures');
+  for (const [name, f] of whole) {
+    console.log(
+      `${name.padEnd(16)} ${fixed(f.medianMs).padStart(6)} ms ${fixed(f.p99Ms).padStart(6)} ms ${fixed(
+        f.requestsPerSecond,
+        0,
+      ).padStart(7)} ${fixed(f.cpuMsPerRequest, 3).padStart(10)}  ${f.failures}`,
+    );
+  }
+  console.log('streams          first event  failures');
+  for (const [name, f] of streams) {
+    console.log(`${name.padEnd(16)} ${fixed(f.medianMs).padStart(8)} ms  ${f.failures}`);
+  }
+
+  const direct = whole.get('direct')!;
+  const viaNginx = whole.get('nginx')!;
+  const viaGateway = whole.get('gateway')!;
+  const added = viaGateway.medianMs - direct.medianMs;
+  const ratio = viaGateway.requestsPerSecond / direct.requestsPerSecond;
+  const cpuRatio = viaGateway.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
+  const addedFirst = streams.get('gateway')!.medianMs - streams.get('direct')!.medianMs;
+  const nginxFirst = streams.get('nginx')!.medianMs - streams.get('direct')!.medianMs;
+  console.log('');
   console.log(
-    `added median latency ${addedMs.toFixed(1)} ms (target at most ${target.addedMedianMs} ms)`,
+    `added median: gateway ${fixed(added)} ms, nginx ${fixed(viaNginx.medianMs - direct.medianMs)} ms (target: gateway at most ${target.addedMs} ms)`,
   );
   console.log(
-    `throughput kept ${(ratio * 100).toFixed(1)} % (target at least ${target.throughputRatio * 100} %)`,
+    `throughput kept: gateway ${fixed(ratio * 100)} %, nginx ${fixed((viaNginx.requestsPerSecond / direct.requestsPerSecond) * 100)} % (target: gateway at least ${target.throughputRatio * 100} %)`,
   );
+  console.log(
+    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's (target: at most ${target.cpuRatio})`,
+  );
+  console.log(
+    `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms (target: gateway at most ${target.addedMs} ms)`,
+  );
+  console.log(`a body nested 65,000 deep refused in ${fixed(deepMs)} ms (median round trip)`);
+  const failures = [...whole.values(), ...streams.values()].some((f) => f.failures > 0);
   const met =
-    addedMs <= target.addedMedianMs &&
+    added <= target.addedMs &&
     ratio >= target.throughputRatio &&
-    direct.failures === 0 &&
-    through.failures === 0;
+    cpuRatio <= target.cpuRatio &&
+    addedFirst <= target.addedMs &&
+    !failures;
   console.log(met ? 'target met' : 'TARGET MISSED');
   console.log(`gateway log (a line a request): ${logFile}`);
   process.exitCode = met ? 0 : 1;
 } finally {
-  await gateway.stop();
+  await Promise.all([gateway.stop(), nginx.stop()]);
   upstreamProcess.disconnect();
 }

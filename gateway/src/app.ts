@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Redis } from 'ioredis';
+import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { gatewayErrorOf } from './errors.js';
 import { nestsDeeperThan } from './json_depth.js';
@@ -39,6 +40,8 @@ declare module 'fastify' {
 
 export interface GatewayParts {
   config: Config;
+  /** Where log lines go; standard output, written synchronously, without one. */
+  logStream?: DestinationStream;
   tokens: TokenStore;
   upstream: Upstream;
   metrics: Metrics;
@@ -80,13 +83,14 @@ function routeOf(request: FastifyRequest): string {
 }
 
 export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
-  const { config, tokens, upstream, metrics, redis } = parts;
+  const { config, tokens, upstream, metrics, redis, logStream } = parts;
   let ready = true;
   let closing = false;
 
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      stream: logStream,
       // Nothing logs a request whole; this is a second guard.
       serializers: {
         req: (req: { method: string; url: string }) => ({
@@ -137,14 +141,13 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     });
   }
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks of every request take a callback: an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-request-id', request.id);
-  });
-
-  // Once the listener is closed, every answer closes its connection, so that the
-  // client opens its next one elsewhere.
-  app.addHook('onSend', async (_request, reply) => {
+    // Once the listener is closed, every answer closes its connection, so that the
+    // client opens its next one elsewhere.
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // One line a request: ids, outcome and timing; never a header or a body.
@@ -164,8 +167,9 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     if (healthRoutes.has(route)) request.log.debug(line, 'request');
     else request.log.info(line, 'request');
   };
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     record(request, reply.statusCode, reply.elapsedTime);
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -219,9 +223,9 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     stream = false,
   ) => {
     const route = routeOf(request);
-    const clientGone = new AbortController();
+    const call = new AbortController();
     reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) clientGone.abort();
+      if (!reply.raw.writableFinished) call.abort(new ClientGone());
     });
     let answer: UpstreamReply;
     try {
@@ -229,7 +233,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
         request.upstreamRetries += 1;
         metrics.upstreamRetries.inc({ route, reason });
       };
-      answer = await upstream.post(path, JSON.stringify(body), clientGone.signal, onRetry, stream);
+      answer = await upstream.post(path, JSON.stringify(body), call, onRetry, stream);
     } catch (error) {
       if (error instanceof ClientGone) {
         // Nobody is left to answer: logged as 499, the way nginx logs it.

@@ -4,6 +4,7 @@
 // closed (after its next answer, or by its client) before the process exits.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Redis } from 'ioredis';
+import { pino } from 'pino';
 import { buildGateway } from './app.js';
 import type { Config } from './config.js';
 import { Metrics } from './metrics.js';
@@ -45,7 +46,13 @@ export async function runInstance(
   onMetrics(metrics);
   const upstream = new Upstream(config, metrics);
   const redis = config.redisUrl === undefined ? undefined : connectRedis(config, config.redisUrl);
-  const gateway = await buildGateway({ config, tokens, upstream, metrics, redis });
+  // Written asynchronously: lines that come while one is written go out together.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const exit = (code: number) => {
+    logStream.flushSync();
+    process.exit(code);
+  };
+  const gateway = await buildGateway({ config, tokens, upstream, metrics, redis, logStream });
   const { app } = gateway;
 
   if (redis) {
@@ -91,7 +98,7 @@ export async function runInstance(
     gateway.stopBeingReady();
     const timer = setTimeout(() => {
       app.log.error('requests still in flight at the shutdown deadline');
-      process.exit(1);
+      exit(1);
     }, config.shutdownTimeoutMs);
     timer.unref();
     // Load balancers see /readyz fail and stop sending; meanwhile everything is served
@@ -103,7 +110,7 @@ export async function runInstance(
     stopWatchingTokens();
     await Promise.allSettled([upstream.close(), metricsServer?.close(), redis?.quit()]);
     app.log.info('stopped');
-    process.exit(0);
+    exit(0);
   };
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.once(signal, () => void shutDown(signal));

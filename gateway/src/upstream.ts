@@ -124,26 +124,23 @@ export class Upstream {
   /**
    * Posts `body` and answers with the upstream's status and body as they are (with
    * `stream`, its events when it sends a stream). Fails with a GatewayError (502,
-   * 503, 504) when there is no answer to pass on, or with ClientGone when
-   * `clientGone` fires first. `onRetry` hears of each retry.
+   * 503, 504) when there is no answer to pass on, or with ClientGone when the
+   * caller aborts `call` with one. `onRetry` hears of each retry.
    */
   async post(
     path: ServicePath,
     body: string,
-    clientGone: AbortSignal,
+    call: AbortController,
     onRetry: (reason: RetryReason) => void,
     stream = false,
   ): Promise<UpstreamReply> {
     this.budget.recordRequest();
     // One controller and one timer a call: AbortSignal.timeout and .any cost more.
-    const controller = new AbortController();
-    const onClientGone = () => controller.abort(new ClientGone());
-    clientGone.addEventListener('abort', onClientGone, { once: true });
+    const { signal } = call;
     let release: () => void;
     try {
-      release = await this.slots.acquire(controller.signal);
+      release = await this.slots.acquire(signal);
     } catch (error) {
-      clientGone.removeEventListener('abort', onClientGone);
       if (error instanceof QueueFull) {
         throw new GatewayError(
           503,
@@ -157,18 +154,14 @@ export class Upstream {
       throw error;
     }
     const startedAt = Date.now();
-    let timer = setTimeout(
-      () => controller.abort(new DeadlineReached()),
-      this.config.upstreamTimeoutMs,
-    );
+    let timer = setTimeout(() => call.abort(new DeadlineReached()), this.config.upstreamTimeoutMs);
     const finish = () => {
       clearTimeout(timer);
-      clientGone.removeEventListener('abort', onClientGone);
       release();
     };
     let reply: UpstreamReply;
     try {
-      reply = await this.attempts(path, body, controller.signal, onRetry, stream, startedAt);
+      reply = await this.attempts(path, body, signal, onRetry, stream, startedAt);
     } catch (error) {
       finish();
       throw error;
@@ -180,10 +173,10 @@ export class Upstream {
     // From the first byte on, silence is bounded by the body timeout, the whole by the cap.
     clearTimeout(timer);
     timer = setTimeout(
-      () => controller.abort(new DeadlineReached()),
+      () => call.abort(new DeadlineReached()),
       Math.max(0, this.config.upstreamStreamTimeoutMs - (Date.now() - startedAt)),
     );
-    const events = new EventPassage((error) => this.nameFailure(error, controller.signal));
+    const events = new EventPassage((error) => this.nameFailure(error, signal));
     pipeline(reply.events, events, finish);
     // Whoever sends the events on reads their failure; until then none may throw.
     events.on('error', () => {});

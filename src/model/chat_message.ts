@@ -1,4 +1,4 @@
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from './growing_answer';
 
 /** One conversation entry: its text, who wrote it, and its like, dislike and speaking marks. */
 export class ChatMessage {

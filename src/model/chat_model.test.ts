@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '#/app/helper/json';
+import { FormatException } from './json';
 import { chatModelFromJson, firstChoiceContent } from './chat_model';
 import { imageModelFromJson } from './image_model';
 

@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject, type JsonValue } from '#/app/helper/json';
+import { parseJson, type JsonObject, type JsonValue } from './json';
 import {
   optionalValue,
   requireInt,

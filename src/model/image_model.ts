@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '#/app/helper/json';
+import { parseJson, type JsonObject } from './json';
 import { requireInt, requireObject, requireObjectList, requireString } from './json_fields';
 
 export class Datum {

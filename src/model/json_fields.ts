@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '#/app/helper/json';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 // Readers for required members: present, not null, of the stated JSON type.
 // A mismatch is a TypeError that names the member.

@@ -1,5 +1,5 @@
 import { AppConfig } from '#/app/config/app_config';
-import type { JsonObject } from '#/app/helper/json';
+import type { JsonObject } from '#/model/json';
 import type { ServiceCall } from '#/app/helper/service_call';
 import { RestConstants, RestHelper } from '#/app/helper/rest_helper';
 import { chatModelFromJson, type ChatModel } from '#/model/chat_model';

@@ -116,7 +116,7 @@ export function pngPicture(): Promise<Buffer> {
 
 /** A JPEG of about `bytes` bytes: noise compresses badly, so its size is easy to steer. */
 export function largeJpeg(bytes: number): Promise<Buffer> {
-  const side = Math.ceil(Math.sqrt(bytes / 1.1));
+  const side = Math.ceil(Math.sqrt(bytes));
   const pixels = Buffer.alloc(side * side * 3);
   let seed = 12345;
   for (let i = 0; i < pixels.length; i++) {

@@ -79,6 +79,12 @@ http {
   );
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let missing: Error | undefined;
+  child.once('error', (error) => {
+    missing = new Error(
+      `nginx cannot be started (${error.message}): apt-get install -y nginx, or set NGINX`,
+    );
+  });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const log = () => {
     try {
@@ -88,6 +94,7 @@ http {
     }
   };
   await until(async () => {
+    if (missing) throw missing;
     if (child.exitCode !== null) throw new Error(`nginx exited: ${stderr}${log()}`);
     return (await answers(options.address)) && workerLines(log()) >= workers;
   }, `did not start: ${stderr}`);

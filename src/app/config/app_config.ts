@@ -1,6 +1,6 @@
 import { debugError } from '#/app/helper/debug_log';
 import type { ParseError } from 'jsonc-parser';
-import { FormatException } from '#/app/helper/json';
+import { FormatException } from '#/model/json';
 
 export const appConfigAssetPath = 'assets/data/app_config.json';
 

@@ -1,5 +1,5 @@
 import { bytesToBinary } from '#/platform/base64';
-import { FormatException } from './json';
+import { FormatException } from '#/model/json';
 
 // Labels that name ISO-8859-1. TextDecoder maps them to windows-1252, which differs
 // in 0x80-0x9F, so these are decoded by hand.

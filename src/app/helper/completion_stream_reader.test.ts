@@ -4,7 +4,7 @@ import { startGenerationServer, type GenerationServer } from '#/testing/generati
 import { FetchHttpClient } from '#/platform/http';
 import { chatModelFromJson } from '#/model/chat_model';
 import { readCompletionStream, StreamCutError, StreamErrorEvent } from './completion_stream_reader';
-import { FormatException } from './json';
+import { FormatException } from '#/model/json';
 
 let server: GenerationServer;
 beforeAll(async () => {

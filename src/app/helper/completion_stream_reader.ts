@@ -1,5 +1,11 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import { FormatException, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import {
+  FormatException,
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '#/model/json';
 
 /** The body ended, or broke off, before the service said the answer was complete. */
 export class StreamCutError extends Error {

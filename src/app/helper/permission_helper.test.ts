@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
-import { onOverlays, overlayGone, type OverlayRequest } from '#/app/ui/overlay_store';
+import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
 import { PermissionHelper, permissionDeniedTitle, permissionKindFor } from './permission_helper';
 
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import type { PermissionKind } from '#/platform/permissions';
 import { platform } from '#/platform/platform';
 import { gotoBack } from '#/app/routes/app_routes';
-import { showAlertDialog } from '#/app/ui/overlay_store';
+import { showAlertDialog } from '#/app/routes/overlay_store';
 import { debugError, debugMessage } from './debug_log';
 
 // From this Android level on, pictures are read through the system photo picker.

@@ -8,7 +8,7 @@ import { startGenerationServer, type GenerationServer } from '#/testing/generati
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { RecordingCall } from '#/testing/recording_call';
 import { AppMessages } from './app_messages';
-import { FormatException } from './json';
+import { FormatException } from '#/model/json';
 import { RestConstants, RestHelper, usageLimitMessage } from './rest_helper';
 
 const body = { model: 'gpt-3.5-turbo', messages: [{ role: 'user', content: 'Hi' }] };

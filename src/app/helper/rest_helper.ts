@@ -6,7 +6,7 @@ import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
-import { isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, type JsonObject } from '#/model/json';
 import type { ServiceCall } from './service_call';
 import { readCompletionStream, StreamErrorEvent } from './completion_stream_reader';
 

@@ -1,5 +1,3 @@
-import type { TextEditingController } from '#/app/ui/text_editing_controller';
-
 /** The shared empty-input test; each screen says its own message. */
 export class ValidationHelper {
   private static current: ValidationHelper | undefined;
@@ -10,7 +8,7 @@ export class ValidationHelper {
   }
 
   /** True when the field holds nothing but white space. */
-  validateEmptyController(controller: TextEditingController): boolean {
+  validateEmptyController(controller: { readonly text: string }): boolean {
     return controller.text.trim() === '';
   }
 }

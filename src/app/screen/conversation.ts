@@ -1,6 +1,7 @@
 import type { ChatMessage } from '#/model/chat_message';
 import type { ChatModel } from '#/model/chat_model';
-import type { AnswerActions } from '#/app/ui/answer_actions_view';
+import type { ChatOutputActions } from '#/app/ui/chat_output_view';
+import type { ConversationEntries } from '#/app/ui/conversation_view';
 import type { ScreenCapture } from '#/app/ui/screen_capture';
 import { ShareBottomSheetView } from '#/app/ui/share_bottom_sheet_view';
 import type { TextEditingController } from '#/app/ui/text_editing_controller';
@@ -8,11 +9,6 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
 import type { ListenHelper } from '#/app/helper/listen_helper';
 import { copyText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
-
-/** What one entry's icons do. */
-export interface ChatOutputActions extends Required<AnswerActions> {
-  onEditTap: () => void;
-}
 
 /** The screen a conversation belongs to, as its entries' actions need it. */
 export interface ConversationOwner extends PageScope {
@@ -30,7 +26,7 @@ export interface ConversationOwner extends PageScope {
  * Every change goes through here, moves `version` on and rebuilds the screen, so
  * the list view redraws exactly when an entry was added or one of its marks changed.
  */
-export class Conversation {
+export class Conversation implements ConversationEntries {
   private list: readonly ChatMessage[] = [];
   private changes = 0;
   private readonly entryActions = new WeakMap<ChatMessage, ChatOutputActions>();

@@ -1,4 +1,4 @@
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { ChatMessage } from '#/model/chat_message';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { ScreenshotHandle } from '#/app/ui/screen_capture';

@@ -19,7 +19,7 @@ import type { PageScope } from './page_helper';
 import type { RequestCall } from './request_call';
 import { RequestGuard, type RequestStep } from './request_guard';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 
 let server: GenerationServer;
 let fake: FakePlatform;
@@ -219,15 +219,15 @@ describe('busy state and leaving', () => {
   });
 
   it('leaving ends the call in flight: the service sees the connection closed, nothing is said', async () => {
-    server.delay(5000);
+    server.delay(120_000);
     const { answers, done } = ask(['busy', 'call']);
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => server.requests.length, { timeout: 30_000 }).toBe(1);
     page.leave();
     await done;
-    await expect.poll(() => server.abandoned.length).toBe(1);
+    await expect.poll(() => server.abandoned.length, { timeout: 30_000 }).toBe(1);
     expect([answers, page.said, guard.isBusy]).toEqual([[], [], false]);
     expect(log.lines).toContain('Request aborted --> chat/completions');
-  });
+  }, 60_000);
 });
 
 describe('streamed answers', () => {

@@ -3,7 +3,7 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
 import { ConnectivityHelper } from '#/app/helper/connectivity_helper';
 import { debugError } from '#/app/helper/debug_log';
-import { GrowingAnswer } from '#/app/helper/growing_answer';
+import { GrowingAnswer } from '#/model/growing_answer';
 import { RequestCall } from './request_call';
 
 /**

@@ -1,18 +1,16 @@
 import { memo } from 'react';
 import type { ChatMessage } from '#/model/chat_message';
 import { AppColors } from '#/theme/app_theme';
-import type { ChatOutputActions } from '#/app/screen/conversation';
-import { AnswerActionsView } from './answer_actions_view';
+import { AnswerActionsView, type AnswerActions } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
-import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
-import { MarkdownText } from './markdown_text';
+import { AnswerText, CutOffNote, useAnswerSnapshot } from './growing_markdown_text';
 import './chat_output_view.css';
 
-const chatListenIcons = {
-  speaking: 'assets/icon/ic_listen.svg',
-  silent: 'assets/icon/ic_listen_off.svg',
-};
+/** What one entry's icons do. */
+export interface ChatOutputActions extends Required<AnswerActions> {
+  onEditTap: () => void;
+}
 
 export interface ChatOutputViewProps {
   chatMessage: ChatMessage;
@@ -42,7 +40,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
-        <div className="chat-output__text">
+        <div className="chat-output__text" dir="auto">
           {user ? (
             // What the user typed shows exactly as typed.
             <AppText
@@ -53,9 +51,10 @@ export const ChatOutputView = memo(function ChatOutputView({
             />
           ) : (
             <AnswerText
-              text={snapshot.text}
-              growing={snapshot.state === 'growing'}
+              snapshot={snapshot}
+              streamed={chatMessage.growth !== undefined}
               fontSize={fontSize}
+              color={AppColors.onDark}
             />
           )}
           {snapshot.state === 'cut' && <CutOffNote />}
@@ -71,7 +70,6 @@ export const ChatOutputView = memo(function ChatOutputView({
             isLiked={isLiked}
             isDisliked={isDisliked}
             isSpeaking={isSpeaking}
-            listenIcons={chatListenIcons}
             actions={actions}
             disabled={snapshot.state === 'growing'}
           />
@@ -80,16 +78,3 @@ export const ChatOutputView = memo(function ChatOutputView({
     </div>
   );
 });
-
-function AnswerText({
-  text,
-  growing,
-  fontSize,
-}: {
-  text: string;
-  growing: boolean;
-  fontSize: number;
-}) {
-  const Text = growing ? GrowingMarkdownText : MarkdownText;
-  return <Text text={text} fontSize={fontSize} color={AppColors.onDark} />;
-}

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import type { Conversation } from '#/app/screen/conversation';
 import { AppScaffold } from './app_scaffold';
-import { ConversationView, type ConversationViewProps } from './conversation_view';
+import {
+  ConversationView,
+  type ConversationEntries,
+  type ConversationViewProps,
+} from './conversation_view';
 import { MessageInputView } from './message_input_view';
 import type { ScreenshotHandle } from './screen_capture';
 import type { ScrollController } from './scroll_controller';
@@ -12,7 +15,7 @@ import './conversation_scaffold.css';
 export interface ConversationScreenState {
   readonly screenshotHandle: ScreenshotHandle;
   readonly bannerAdView: ReactNode;
-  readonly conversation: Conversation;
+  readonly conversation: ConversationEntries;
   readonly scrollController: ScrollController;
   readonly messageController: TextEditingController;
   readonly isLoading: boolean;

@@ -1,12 +1,18 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Conversation } from '#/app/screen/conversation';
 import type { ChatMessage } from '#/model/chat_message';
-import { ChatOutputView } from './chat_output_view';
+import { ChatOutputView, type ChatOutputActions } from './chat_output_view';
 import type { ScrollController } from './scroll_controller';
 
+/** What the view draws of a conversation; `version` moves on with every change. */
+export interface ConversationEntries {
+  readonly entries: readonly ChatMessage[];
+  readonly version: number;
+  actionsFor(message: ChatMessage): ChatOutputActions;
+}
+
 export interface ConversationViewProps {
-  conversation: Conversation;
+  conversation: ConversationEntries;
   scrollController: ScrollController;
   fontSize: number;
   /**

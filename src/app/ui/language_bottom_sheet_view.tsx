@@ -1,7 +1,7 @@
 import { AppUtils } from '#/app/utils/app_utils';
 import { IconButton } from './icon_button';
 import { OptionGridSheet } from './option_tile_grid';
-import { showModalBottomSheet } from './overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 
 export interface LanguageBottomSheetViewProps {
   /** No row is drawn as picked while this is undefined. */

@@ -103,10 +103,14 @@ const markdownOptions: Options = {
 
 // An entry scrolled back into view reuses its drawing rather than parsing again.
 const drawnAnswers = new BoundedCache<ReactNode>(2_000_000, (text) => text.length + 500);
+let lastDrawn = '';
 
 function drawnAnswer(text: string): ReactNode {
   const known = drawnAnswers.get(text);
   if (known !== undefined) return known;
+  // An answer that grows as it arrives keeps one drawing, its latest.
+  if (lastDrawn !== '' && text.startsWith(lastDrawn)) drawnAnswers.delete(lastDrawn);
+  lastDrawn = text;
   const { markdown, plain } = boundAnswer(text);
   return drawnAnswers.set(
     text,

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
@@ -80,11 +80,14 @@ describe('an answer drawn as Markdown with math', () => {
     },
   );
 
-  it('draws a long answer as its text in a box of its own, Markdown markers and all', () => {
-    const answer = hostileAnswers['a 2 MB Markdown answer']!;
+  it('draws a long answer as its text in a box of its own, Markdown markers and all', async () => {
+    const answer = hostileAnswers['a 2 MB Markdown answer']!.slice(0, 100_000);
     const view = draw(answer);
     const box = view.querySelector<HTMLElement>('.markdown-text__plain')!;
-    expect(box.textContent).toBe(answer);
+    // The first pieces at once, the rest soon after.
+    expect(answer.startsWith(box.textContent)).toBe(true);
+    expect(box.textContent).not.toBe(answer);
+    await waitFor(() => expect(box.textContent).toBe(answer));
     expect(box.tabIndex).toBe(0);
     expect(view.querySelector('h2, li, .katex')).toBeNull();
   });

@@ -1,6 +1,9 @@
 import {
   Component,
   memo,
+  useEffect,
+  useMemo,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -51,6 +54,9 @@ const pieceStyle: CSSProperties = {
   containIntrinsicSize: 'auto 30em',
 };
 
+// Pieces drawn at once; the rest follow a batch per task, so no task grows long.
+const piecesPerTask = 8;
+
 // A very long text scrolls within its own box, so the conversation around it
 // keeps heights it can rely on.
 const longTextStyle: CSSProperties = { maxHeight: '70vh', overflowY: 'auto' };
@@ -66,6 +72,13 @@ export function PlainAnswerText({
   className,
 }: Partial<MarkdownTextProps> & { text: string }) {
   const long = text.length > answerLimits.markdownChars;
+  const pieces = useMemo(() => plainPieces(text), [text]);
+  const [drawn, setDrawn] = useState(piecesPerTask);
+  useEffect(() => {
+    if (drawn >= pieces.length) return;
+    const next = setTimeout(() => setDrawn(drawn + piecesPerTask));
+    return () => clearTimeout(next);
+  }, [drawn, pieces]);
   return (
     <div
       className={`markdown-text__plain ${className ?? ''}`}
@@ -73,7 +86,7 @@ export function PlainAnswerText({
       // A box that scrolls can be reached and scrolled from a keyboard.
       tabIndex={long ? 0 : undefined}
     >
-      {plainPieces(text).map((piece, index) => (
+      {pieces.slice(0, drawn).map((piece, index) => (
         <p key={index} style={pieceStyle}>
           {piece}
         </p>

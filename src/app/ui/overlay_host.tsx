@@ -4,7 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { appNavigation } from '#/app/routes/app_navigation';
-import { onOverlays, overlayGone, type OverlayRequest } from './overlay_store';
+import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
 import { picturesDrawable } from './preload_assets';
 import { sheetEnterAnimation } from './sheet_animation';
 import './overlay_host.css';

@@ -1,4 +1,4 @@
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 
 export const scrollAnimationMs = 500;
 

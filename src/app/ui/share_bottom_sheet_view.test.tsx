@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '#/platform/platform_exception';
 import { captureDebugLog } from '#/testing/debug_log_capture';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
-import { onOverlays, overlayGone, type OverlayRequest } from './overlay_store';
+import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
 import type { ScreenCapture } from './screen_capture';
 import { ShareBottomSheetView } from './share_bottom_sheet_view';
 

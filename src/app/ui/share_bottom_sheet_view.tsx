@@ -2,7 +2,7 @@ import { platform } from '#/platform/platform';
 import { debugError } from '#/app/helper/debug_log';
 import { AppImageAsset } from './app_image_assets';
 import { AppText } from './app_text';
-import { showModalBottomSheet } from './overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 import type { ScreenCapture } from './screen_capture';
 import './share_bottom_sheet_view.css';
 import { AppColors, TextStyles } from '#/theme/app_theme';

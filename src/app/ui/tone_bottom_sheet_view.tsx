@@ -1,6 +1,6 @@
 import { AppUtils } from '#/app/utils/app_utils';
 import { OptionGridSheet } from './option_tile_grid';
-import { showModalBottomSheet } from './overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 
 /** A screen's chosen tone, as the tone sheet reads it. */
 export interface ToneChoice {

@@ -20,13 +20,16 @@ export class BoundedCache<V> {
     return entry.value;
   }
 
+  delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.totalWeight -= entry.weight;
+  }
+
   /** Stores `value` and hands it back. */
   set(key: string, value: V): V {
-    const previous = this.entries.get(key);
-    if (previous) {
-      this.totalWeight -= previous.weight;
-      this.entries.delete(key);
-    }
+    this.delete(key);
     const weight = this.weigh(key, value);
     this.entries.set(key, { value, weight });
     this.totalWeight += weight;

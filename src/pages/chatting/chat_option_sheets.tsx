@@ -2,7 +2,7 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { useEffect, useRef } from 'react';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppText } from '#/app/ui/app_text';
-import { showModalBottomSheet } from '#/app/ui/overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 import type { TitleImageModel } from '#/model/title_image_model';
 import { AppColors, TextStyles } from '#/theme/app_theme';
 import './chat_option_sheets.css';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages } from '#/app/helper/app_messages';
 import { RequestCall } from '#/app/screen/request_call';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
-import { onOverlays, type OverlayRequest } from '#/app/ui/overlay_store';
+import { onOverlays, type OverlayRequest } from '#/app/routes/overlay_store';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { ContentSummeryPageController } from '#/controller/content_summery_page_controller';
 import type { ChatModel } from '#/model/chat_model';

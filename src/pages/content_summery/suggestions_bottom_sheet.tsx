@@ -1,5 +1,5 @@
 import { AppText } from '#/app/ui/app_text';
-import { showModalBottomSheet } from '#/app/ui/overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 import { TextStyles } from '#/theme/app_theme';
 import './content_summery_page.css';
 

@@ -5,7 +5,7 @@ import { AppMessages } from '#/app/helper/app_messages';
 import { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
 import { appNavigation } from '#/app/routes/app_navigation';
 import { RouteNames } from '#/app/routes/app_routes';
-import { onOverlays, overlayGone, type OverlayRequest } from '#/app/ui/overlay_store';
+import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
 import { onSnackBar, type SnackBarMessage } from '#/app/ui/snack_bar';
 import { EmailWritingPageController } from '#/controller/email_writing_page_controller';
 import type { ChatModel } from '#/model/chat_model';

@@ -1,6 +1,6 @@
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppText } from '#/app/ui/app_text';
-import { showModalBottomSheet } from '#/app/ui/overlay_store';
+import { showModalBottomSheet } from '#/app/routes/overlay_store';
 import type { TitleImageModel } from '#/model/title_image_model';
 import { AppColors } from '#/theme/app_theme';
 import './text_length_bottom_sheet_view.css';

@@ -6,7 +6,7 @@ import { firstScreenDrawn } from '#/app/routes/first_screen_idle';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
-import { showAlertDialog } from '#/app/ui/overlay_store';
+import { showAlertDialog } from '#/app/routes/overlay_store';
 import type { FirstDraw } from '#/app/ui/preload_assets';
 import { usePageState } from '#/app/screen/use_page_state';
 import { HomePageController } from '#/controller/home_page_controller';

@@ -1,4 +1,4 @@
-import type { GrowingAnswer } from '#/app/helper/growing_answer';
+import type { GrowingAnswer } from '#/model/growing_answer';
 import { clearSentText } from '#/app/screen/conversation_page_helper';
 import { ResultCardPageHelper } from '#/app/screen/result_card_page_helper';
 import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';

@@ -1,3 +1,5 @@
+// The sheets and dialogs a screen opens, kept here beside the routes because they
+// stack over the screen as routes do; the overlay host draws them.
 import type { ReactNode } from 'react';
 
 export type SheetBuilder = (refresh: () => void) => ReactNode;

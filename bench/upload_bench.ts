@@ -1,0 +1,266 @@
+// Picking a 4 MB photo on the image description screen and tapping "Generate",
+// against a bare page that does the same with the same bytes (shows the picture,
+// then posts it), in a phone-sized Chromium with the CPU slowed down four times,
+// medians of seven alternating runs. Measured: from the photo handed over by the
+// file chooser to the picture drawn, plus from the tap to the upload's request
+// leaving the page (the network itself not counted); the longest main-thread task
+// in between; the peak growth of the page's memory (JS heap and array buffers)
+// over its level before the pick, against the photo's size.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { largeJpeg } from '#/testing/picture_fixtures';
+import { startCloudStorageServer } from '#/testing/cloud_storage_server';
+import { startGenerationServer } from '#/testing/generation_server';
+import { launchChromium, newPhoneContext } from '../e2e/support/browser';
+import { buildForTests } from '../e2e/support/build_once';
+import { startAppServer } from '../e2e/support/static_server';
+
+const runs = 7;
+const throttle = 4;
+// The time a user spends in the gallery before the photo is handed over.
+const choosingMs = 2000;
+const targets = { ratio: 2, longestTaskMs: 100, heapPerFileSize: 3 };
+
+const barePage = `<!doctype html><html><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>
+<body style="margin:0;background:#0d1117">
+<button id="pick">Choose Image From Gallery</button>
+<img id="picture" alt="Chosen picture" style="width:100%;height:251px;object-fit:contain" hidden />
+<button id="post">Generate</button>
+<script>
+  let file;
+  const picture = document.getElementById('picture');
+  document.getElementById('pick').onclick = () => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.onchange = () => {
+      file = input.files[0];
+      picture.src = URL.createObjectURL(file);
+      picture.hidden = false;
+    };
+    input.click();
+  };
+  document.getElementById('post').onclick = () =>
+    fetch('/upload', { method: 'POST', body: file, headers: { 'Content-Type': 'image/jpeg' } });
+</script></body></html>`;
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }),
+  );
+}
+
+/** Serves the bare page and swallows what it posts. */
+async function startBarePage(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((request: IncomingMessage, response) => {
+    if (request.method === 'POST') {
+      request.resume();
+      request.on('end', () => response.writeHead(204).end());
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(barePage);
+  });
+  const origin = await listen(server);
+  return { origin, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+interface Run {
+  /** Photo handed over to picture drawn, plus tap to upload request. */
+  pickToUploadMs: number;
+  drawMs: number;
+  uploadStartMs: number;
+  longestTaskMs: number;
+  peakGrowthBytes: number;
+}
+
+async function memoryOf(cdp: CDPSession): Promise<number> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** Samples the page's memory until stopped; resolves with the highest sample. */
+function samplePeakMemory(cdp: CDPSession): { stop(): Promise<number> } {
+  let running = true;
+  let peak = 0;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, await memoryOf(cdp));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await sampling;
+      return peak;
+    },
+  };
+}
+
+async function observeLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const store = window as unknown as { longTasks: number[] };
+    store.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) store.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+const longestTask = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
+
+/**
+ * One pick and tap on a page already open: `chooser` is the button that opens the
+ * gallery, `picture` the drawn picture, `generate` the button, `isUpload` the request.
+ */
+async function pickAndUpload(
+  page: Page,
+  photo: string,
+  isUpload: (url: string, method: string) => boolean,
+): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await memoryOf(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await observeLongTasks(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Image From Gallery' }).click();
+  const fileChooser = await chooser;
+  await page.waitForTimeout(choosingMs);
+
+  const peak = samplePeakMemory(cdp);
+  const handedOver = performance.now();
+  // From a file, as a gallery hands it over: bytes given inline would pass through the page's heap.
+  await fileChooser.setFiles(photo);
+  await page.waitForFunction(() => {
+    const picture = document.querySelector<HTMLImageElement>('img[alt="Chosen picture"]');
+    return picture !== null && !picture.hidden && picture.complete && picture.naturalWidth > 0;
+  });
+  // The frame that shows it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const drawn = performance.now();
+
+  const upload = page.waitForRequest((request) => isUpload(request.url(), request.method()), {
+    timeout: 60_000,
+  });
+  const tapped = performance.now();
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await upload;
+  const uploadStarted = performance.now();
+  // Let the task that sent it finish and be observed.
+  await page.waitForTimeout(300);
+  const peakBytes = await peak.stop();
+  const longestTaskMs = await longestTask(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return {
+    pickToUploadMs: drawn - handedOver + (uploadStarted - tapped),
+    drawMs: drawn - handedOver,
+    uploadStartMs: uploadStarted - tapped,
+    longestTaskMs,
+    peakGrowthBytes: Math.max(0, peakBytes - before),
+  };
+}
+
+async function appRun(browser: Browser, appOrigin: string, photo: string): Promise<Run> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${appOrigin}/`);
+  await page.getByText('Image', { exact: true }).click();
+  await page.waitForURL('**/imageSummeryPage');
+  await page.getByRole('button', { name: 'Choose Image From Gallery' }).waitFor();
+  // Past the page transition.
+  await page.waitForTimeout(800);
+  const run = await pickAndUpload(
+    page,
+    photo,
+    (url, method) => method === 'POST' && /\/v0\/b\/[^/]+\/o\?/.test(url),
+  );
+  await context.close();
+  return run;
+}
+
+async function bareRun(browser: Browser, bareOrigin: string, photo: string): Promise<Run> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(bareOrigin);
+  const run = await pickAndUpload(
+    page,
+    photo,
+    (url, method) => method === 'POST' && url.endsWith('/upload'),
+  );
+  await context.close();
+  return run;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const medianOf = (all: Run[], key: keyof Run) => median(all.map((run) => run[key]));
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+console.log('Building the app...');
+buildForTests('ignore');
+const photo = await largeJpeg(4 * 1024 * 1024);
+const photoFile = join(mkdtempSync(join(tmpdir(), 'quorvia-upload-bench-')), 'photo.jpg');
+writeFileSync(photoFile, photo);
+const [service, cloud, bare] = await Promise.all([
+  startGenerationServer(),
+  startCloudStorageServer(),
+  startBarePage(),
+]);
+const app = await startAppServer({
+  config: { base_url: service.baseUrl, token: service.token },
+  firebaseEmulators: { auth: cloud.host, storage: cloud.host },
+});
+const browser = await launchChromium();
+
+const appRuns: Run[] = [];
+const bareRuns: Run[] = [];
+// Alternating, so that the machine's drift touches both alike.
+for (let run = 0; run < runs; run++) {
+  appRuns.push(await appRun(browser, app.origin, photoFile));
+  bareRuns.push(await bareRun(browser, bare.origin, photoFile));
+  cloud.reset();
+}
+await browser.close();
+await Promise.all([app.close(), service.close(), cloud.close(), bare.close()]);
+rmSync(dirname(photoFile), { recursive: true, force: true });
+
+const ratio = medianOf(appRuns, 'pickToUploadMs') / medianOf(bareRuns, 'pickToUploadMs');
+const longest = Math.max(...appRuns.map((run) => run.longestTaskMs));
+const heapRatio = medianOf(appRuns, 'peakGrowthBytes') / photo.length;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+console.log(
+  `\nPick a ${mb(photo.length)} JPEG and tap Generate, ${throttle}x CPU throttling, phone viewport, median of ${runs} runs:`,
+);
+for (const [name, all] of [
+  ['app      ', appRuns],
+  ['bare page', bareRuns],
+] as const) {
+  console.log(
+    `  ${name}: ${medianOf(all, 'pickToUploadMs').toFixed(0)} ms (picture drawn ${medianOf(all, 'drawMs').toFixed(0)} ms` +
+      ` + tap to upload ${medianOf(all, 'uploadStartMs').toFixed(0)} ms), longest task ${medianOf(all, 'longestTaskMs').toFixed(0)} ms,` +
+      ` peak memory growth ${mb(medianOf(all, 'peakGrowthBytes'))}`,
+  );
+}
+console.log(
+  `  ratio app / bare page ${ratio.toFixed(2)} (target at most ${targets.ratio}: ${verdict(ratio <= targets.ratio)})`,
+);
+console.log(
+  `  longest task of the app in any run ${longest.toFixed(0)} ms (target at most ${targets.longestTaskMs}: ${verdict(longest <= targets.longestTaskMs)})`,
+);
+console.log(
+  `  app's peak memory growth / photo size ${heapRatio.toFixed(2)} (target under ${targets.heapPerFileSize}: ${verdict(heapRatio < targets.heapPerFileSize)})`,
+);
