@@ -346,7 +346,8 @@ async function flingStaticList(page: Page, scenario: Scenario, entries: number):
     },
     { selector: scenario.conversation, entries },
   );
-  await page.waitForTimeout(1500);
+  // Its first layout and paint are done before the fling starts.
+  await page.waitForTimeout(3000);
   const result = await fling(page, '#static-list');
   await page.evaluate((selector) => {
     document.querySelector('#static-list')!.remove();

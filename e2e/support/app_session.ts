@@ -120,3 +120,16 @@ export async function openHome(
 export function topPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
+
+/** Waits until the page transition and other one-off animations have ended, for a screenshot. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { topPage } from './app_session';
+import { animationsSettled, topPage } from './app_session';
 
 /** The "Image Summery" screen, as its user sees it. */
 export class ImageSummeryScreen {
@@ -52,16 +52,8 @@ export class ImageSummeryScreen {
   }
 
   /** Waits until the page transition and other animations have ended, for a screenshot. */
-  async settled(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-    );
+  settled(): Promise<void> {
+    return animationsSettled(this.page);
   }
 
   generate(): Promise<void> {

@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '#/model/chat_message';
 import { captureDebugLog } from '#/testing/debug_log_capture';
 import { FakeSpeechEngine } from '#/testing/fake_platform';
-import {
-  ListenHelper,
-  PageListenHelper,
-  SpeechEngineHandle,
-  type SpeakingFlag,
-} from './listen_helper';
+import { ListenHelper, SpeechEngineHandle, type SpeakingFlag } from './listen_helper';
 
 let engine: FakeSpeechEngine;
 // Engine calls and rebuilds in one log, so their order shows.
@@ -59,8 +54,11 @@ const forms: Array<{ name: string; make(): Form; rebuildsAfterStart: number }> =
     make() {
       const page = { isSpeaking: false };
       const controller = controllerFor({ flag: page });
-      const helper = new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs);
-      return { flag: page, tap: () => helper.onPlayPauseTapped(() => 'Hello there', controller) };
+      const helper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
+      return {
+        flag: page,
+        tap: () => helper.onResultPlayPauseTapped(page, () => 'Hello there', controller),
+      };
     },
   },
 ];
@@ -245,11 +243,11 @@ describe('engine handles', () => {
     const message = ChatMessage.assistant('Answer');
     const controller = controllerFor({ page, message });
     const listenHelper = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
-    const pageListen = new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs);
+    const pageListen = new ListenHelper(new SpeechEngineHandle(engine), readAsIs);
     listenHelper.onPlayPauseTapped(message, undefined, controller);
     nextFrame();
     await settle();
-    pageListen.onPlayPauseTapped(() => 'Result', controller);
+    pageListen.onResultPlayPauseTapped(page, () => 'Result', controller);
     nextFrame();
     await settle();
     engine.finishSpeaking();
@@ -262,11 +260,12 @@ describe('engine handles', () => {
   });
 });
 
-describe('PageListenHelper', () => {
+describe('ListenHelper on a page result', () => {
   it('only redraws when the page has no result to read', async () => {
     const page = { isSpeaking: false };
     const controller = controllerFor({ page });
-    new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs).onPlayPauseTapped(
+    new ListenHelper(new SpeechEngineHandle(engine), readAsIs).onResultPlayPauseTapped(
+      page,
       () => undefined,
       controller,
     );
@@ -279,7 +278,8 @@ describe('PageListenHelper', () => {
   it('reads the result as it is after the frame', async () => {
     const page = { isSpeaking: false };
     let result = 'Old result';
-    new PageListenHelper(page, new SpeechEngineHandle(engine), readAsIs).onPlayPauseTapped(
+    new ListenHelper(new SpeechEngineHandle(engine), readAsIs).onResultPlayPauseTapped(
+      page,
       () => result,
       controllerFor({ page }),
     );
@@ -292,13 +292,12 @@ describe('PageListenHelper', () => {
   it('reads the result as its prose, and not at all when paused before the words are ready', async () => {
     const page = { isSpeaking: false };
     const words: Array<() => void> = [];
-    const helper = new PageListenHelper(
-      page,
+    const helper = new ListenHelper(
       new SpeechEngineHandle(engine),
       (text) => new Promise((resolve) => words.push(() => resolve(`prose of ${text}`))),
     );
     const controller = controllerFor({ page });
-    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    helper.onResultPlayPauseTapped(page, () => '**Keywords**', controller);
     nextFrame();
     words.shift()!();
     await settle();
@@ -306,11 +305,11 @@ describe('PageListenHelper', () => {
       'speak prose of **Keywords**',
     ]);
 
-    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    helper.onResultPlayPauseTapped(page, () => '**Keywords**', controller);
     await settle();
-    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    helper.onResultPlayPauseTapped(page, () => '**Keywords**', controller);
     nextFrame();
-    helper.onPlayPauseTapped(() => '**Keywords**', controller);
+    helper.onResultPlayPauseTapped(page, () => '**Keywords**', controller);
     for (const ready of words) ready();
     await settle();
     expect(log.filter((entry) => entry.startsWith('speak'))).toEqual([

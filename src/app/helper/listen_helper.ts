@@ -81,29 +81,14 @@ async function speakFor(
   });
 }
 
-async function pauseFor(
-  handle: SpeechEngineHandle,
-  flag: SpeakingFlag,
-  controller: Rebuilder,
-): Promise<void> {
-  await handle.pause();
-  flag.isSpeaking = false;
-  controller.rebuild();
-}
-
-// The icon changes in this frame; the speak request goes out once it is drawn.
-function startSpeaking(flag: SpeakingFlag, controller: Rebuilder, speak: () => void): void {
-  flag.isSpeaking = true;
-  controller.rebuild();
-  requestAnimationFrame(speak);
-}
-
 /** Turns an answer into the words read aloud. */
 export type SpeechText = (text: string) => Promise<string>;
 
 /**
- * Reads conversation messages aloud, each with its own speaking flag. An answer
- * is read as prose: its Markdown markers and TeX control words are not spoken.
+ * Reads texts aloud through one engine handle: a conversation's messages, each
+ * with its own speaking flag, or a page's one result, whose flag the page
+ * carries. An answer is read as prose: its Markdown markers and TeX control
+ * words are not spoken; what the user typed is read as typed.
  */
 export class ListenHelper {
   private taps = 0;
@@ -127,14 +112,28 @@ export class ListenHelper {
     _chatModel: ChatModel | undefined,
     controller: Rebuilder,
   ): void {
-    const tap = ++this.taps;
-    if (message.isSpeaking) {
-      void this.pauseText(message, controller);
-      return;
-    }
-    // A later tap (a pause, another entry) overtakes a start whose words are not ready.
-    const current = () => tap === this.taps;
-    startSpeaking(message, controller, () => void this.speakText(message, controller, current));
+    this.toggle(
+      message,
+      () => message.text,
+      controller,
+      (current) => this.speakText(message, controller, current),
+    );
+  }
+
+  /**
+   * The listen icon of a page's one result was tapped: `page` carries the flag,
+   * `resultText` gives the text, or undefined while there is none. Rebuilds.
+   */
+  onResultPlayPauseTapped(
+    page: SpeakingFlag,
+    resultText: () => string | undefined,
+    controller: Rebuilder,
+  ): void {
+    const paused = this.toggle(page, resultText, controller, (current, text) =>
+      this.speakResult(page, text, controller, current),
+    );
+    // A pause redraws once the engine has paused.
+    if (!paused) controller.rebuild();
   }
 
   /** Speaks the message once its words are ready, if `current` still holds then. */
@@ -147,8 +146,21 @@ export class ListenHelper {
     if (current()) await speakFor(this.speechEngine, message, words, controller);
   }
 
-  pauseText(message: ChatMessage, controller: Rebuilder): Promise<void> {
-    return pauseFor(this.speechEngine, message, controller);
+  /** Speaks a page's result as prose once its words are ready, if `current` still holds then. */
+  async speakResult(
+    page: SpeakingFlag,
+    text: string,
+    controller: Rebuilder,
+    current: () => boolean = () => true,
+  ): Promise<void> {
+    const words = await this.speechText(text);
+    if (current()) await speakFor(this.speechEngine, page, words, controller);
+  }
+
+  async pauseText(flag: SpeakingFlag, controller: Rebuilder): Promise<void> {
+    await this.speechEngine.pause();
+    flag.isSpeaking = false;
+    controller.rebuild();
   }
 
   /** Stops whatever is spoken; the speaking flags keep their values. */
@@ -156,50 +168,31 @@ export class ListenHelper {
     await this.speechEngine.stop();
     controller.rebuild();
   }
-}
 
-/**
- * Reads a page's one result aloud: the page carries the speaking flag and speaks
- * and pauses through its own engine handle.
- */
-export class PageListenHelper {
-  private taps = 0;
-
-  constructor(
-    private readonly page: SpeakingFlag,
-    private readonly speechEngine: SpeechEngineHandle,
-    private readonly speechText: SpeechText = speechTextOf,
-  ) {}
-
-  /** `resultText` gives the text to read, or undefined while the page has no result. */
-  onPlayPauseTapped(resultText: () => string | undefined, controller: Rebuilder): void {
-    const tap = ++this.taps;
-    if (this.page.isSpeaking) {
-      void this.pauseText(controller);
-      return;
-    }
-    if (resultText() !== undefined) {
-      // A pause tapped before the words are ready overtakes this start.
-      const current = () => tap === this.taps;
-      startSpeaking(this.page, controller, () => {
-        const text = resultText();
-        if (text !== undefined) void this.speakText(text, controller, current);
-      });
-    }
-    controller.rebuild();
-  }
-
-  /** Speaks the result as prose once its words are ready, if `current` still holds then. */
-  async speakText(
-    text: string,
+  /**
+   * Pauses what `flag` marks as spoken, or starts it: the icon changes in this
+   * frame and the speak request goes out once it is drawn. A later tap (a pause,
+   * another entry) overtakes a start whose words are not ready yet. True when it paused.
+   */
+  private toggle(
+    flag: SpeakingFlag,
+    text: () => string | undefined,
     controller: Rebuilder,
-    current: () => boolean = () => true,
-  ): Promise<void> {
-    const words = await this.speechText(text);
-    if (current()) await speakFor(this.speechEngine, this.page, words, controller);
-  }
-
-  pauseText(controller: Rebuilder): Promise<void> {
-    return pauseFor(this.speechEngine, this.page, controller);
+    speak: (current: () => boolean, text: string) => Promise<void>,
+  ): boolean {
+    const tap = ++this.taps;
+    if (flag.isSpeaking) {
+      void this.pauseText(flag, controller);
+      return true;
+    }
+    if (text() === undefined) return false;
+    const current = () => tap === this.taps;
+    flag.isSpeaking = true;
+    controller.rebuild();
+    requestAnimationFrame(() => {
+      const words = text();
+      if (words !== undefined) void speak(current, words);
+    });
+    return false;
   }
 }

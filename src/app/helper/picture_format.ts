@@ -1,3 +1,5 @@
+import { bytesToBinary } from '#/platform/base64';
+
 /** The picture formats the app takes from the gallery, known by their first bytes. */
 export type PictureFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'heif';
 
@@ -27,11 +29,7 @@ const heifBrands = new Set([
 ]);
 
 export function asciiAt(bytes: Uint8Array, offset: number, length: number): string {
-  let text = '';
-  for (let i = offset; i < offset + length && i < bytes.length; i++) {
-    text += String.fromCharCode(bytes[i]!);
-  }
-  return text;
+  return bytesToBinary(bytes.subarray(offset, offset + length));
 }
 
 function startsWithBytes(bytes: Uint8Array, signature: readonly number[]): boolean {

@@ -3,7 +3,7 @@ import type { GrowingAnswer } from '#/model/growing_answer';
 import { firstChoiceContent, type ChatModel } from '#/model/chat_model';
 import { PageHelper } from './page_helper';
 import type { GoogleAdsHelper } from '#/app/helper/google_ads_helper';
-import { ListenHelper, PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
+import { ListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import type { PageController } from './page_controller';
 import { RequestGuard } from './request_guard';
 import { copyText, shareText, toggleDislike, toggleLike } from '#/app/helper/answer_hand_off';
@@ -25,7 +25,8 @@ export abstract class ResultCardPageHelper<
   selectedLanguageIndex = 0;
   abstract selectedLanguage: string;
   protected readonly requests = new RequestGuard(this);
-  private readonly pageListen: PageListenHelper;
+  /** Reads the result through the page's own handle; `listenHelper`'s carries the settings. */
+  private readonly pageListen: ListenHelper;
 
   constructor(
     controller: C,
@@ -34,7 +35,7 @@ export abstract class ResultCardPageHelper<
     readonly speechEngine: SpeechEngineHandle = new SpeechEngineHandle(),
   ) {
     super(controller, ads);
-    this.pageListen = new PageListenHelper(this, speechEngine);
+    this.pageListen = new ListenHelper(speechEngine);
   }
 
   /** A request is under way: the button shows the typing animation until the last one ends. */
@@ -85,11 +86,11 @@ export abstract class ResultCardPageHelper<
   }
 
   speakText(text: string): Promise<void> {
-    return this.pageListen.speakText(text, this.controller);
+    return this.pageListen.speakResult(this, text, this.controller);
   }
 
   pauseText(): Promise<void> {
-    return this.pageListen.pauseText(this.controller);
+    return this.pageListen.pauseText(this, this.controller);
   }
 
   /** Hands the text to the system share sheet, with no subject. */
@@ -99,7 +100,7 @@ export abstract class ResultCardPageHelper<
 
   /** Starts reading the result aloud, or pauses it. */
   protected toggleListening(): void {
-    this.pageListen.onPlayPauseTapped(() => this.resultText, this.controller);
+    this.pageListen.onResultPlayPauseTapped(this, () => this.resultText, this.controller);
   }
 
   /** Puts the text on the clipboard; `confirmation` is said when it got there. */

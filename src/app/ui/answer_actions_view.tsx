@@ -12,12 +12,27 @@ export interface AnswerActions {
   onShareTap: () => void;
 }
 
+/** The listen icon's picture while reading and while silent. */
+export interface ListenIcons {
+  speaking: string;
+  silent: string;
+}
+
+/** Every screen shows "ic_listen" while reading, but the keyword generator, which shows "ic_listen_off". */
+export const listenIcons = {
+  usual: { speaking: 'assets/icon/ic_listen.svg', silent: 'assets/icon/ic_listen_off.svg' },
+  keywordGenerator: {
+    speaking: 'assets/icon/ic_listen_off.svg',
+    silent: 'assets/icon/ic_listen.svg',
+  },
+} as const satisfies Record<string, ListenIcons>;
+
 export interface AnswerActionsViewProps {
   isLiked: boolean;
   isDisliked: boolean;
   isSpeaking: boolean;
-  /** The listen icon's picture while reading and while silent (the screens differ). */
-  listenIcons: { speaking: string; silent: string };
+  /** The listen icon's pictures; `listenIcons.usual` when absent. */
+  listenIcons?: ListenIcons;
   actions: AnswerActions;
   /** While the answer still arrives: every action waits for the whole text. */
   disabled?: boolean;
@@ -28,7 +43,7 @@ export function AnswerActionsView({
   isLiked,
   isDisliked,
   isSpeaking,
-  listenIcons,
+  listenIcons: icons = listenIcons.usual,
   actions,
   disabled,
 }: AnswerActionsViewProps) {
@@ -65,7 +80,7 @@ export function AnswerActionsView({
         disabled={disabled}
       />
       <IconButton
-        icon={isSpeaking ? listenIcons.speaking : listenIcons.silent}
+        icon={isSpeaking ? icons.speaking : icons.silent}
         label={isSpeaking ? 'Pause reading' : 'Read aloud'}
         onTap={actions.onListenTap}
         tint={AppColors.onDark}

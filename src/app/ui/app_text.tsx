@@ -9,6 +9,8 @@ export interface AppTextProps {
   align?: CSSProperties['textAlign'];
   maxLines?: number;
   className?: string;
+  /** "auto" for text the user typed or the service wrote: its first letters set its direction. */
+  dir?: 'auto';
 }
 
 /** A text label with the app's defaults: black, weight 500, no decoration. */
@@ -20,6 +22,7 @@ export function AppText({
   align,
   maxLines,
   className,
+  dir,
 }: AppTextProps) {
   const style: CSSProperties = {
     color,
@@ -41,7 +44,7 @@ export function AppText({
     });
   }
   return (
-    <span className={className} style={style}>
+    <span className={className} style={style} dir={dir}>
       {text}
     </span>
   );

@@ -39,6 +39,7 @@ export function AppTextArea({
   return (
     <textarea
       ref={area}
+      dir="auto"
       {...rest}
       rows={minLines}
       className={`app-field app-text-area ${className ?? ''}`}

@@ -25,6 +25,7 @@ export function AppTextField({ controller, onChanged, ...rest }: AppTextFieldPro
   return (
     <input
       ref={input}
+      dir="auto"
       {...rest}
       defaultValue={controller.text}
       onInput={(event) => {

@@ -8,11 +8,6 @@ import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_ma
 import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
-const chatListenIcons = {
-  speaking: 'assets/icon/ic_listen.svg',
-  silent: 'assets/icon/ic_listen_off.svg',
-};
-
 /** What one entry's icons do. */
 export interface ChatOutputActions extends Required<AnswerActions> {
   onEditTap: () => void;
@@ -46,7 +41,7 @@ export const ChatOutputView = memo(function ChatOutputView({
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
-        <div className="chat-output__text">
+        <div className="chat-output__text" dir="auto">
           {user ? (
             // What the user typed shows exactly as typed.
             <AppText
@@ -75,7 +70,6 @@ export const ChatOutputView = memo(function ChatOutputView({
             isLiked={isLiked}
             isDisliked={isDisliked}
             isSpeaking={isSpeaking}
-            listenIcons={chatListenIcons}
             actions={actions}
             disabled={snapshot.state === 'growing'}
           />

@@ -55,7 +55,7 @@ const pieceStyle: CSSProperties = {
 };
 
 // Pieces drawn at once; the rest follow a batch per task, so no task grows long.
-const piecesPerTask = 16;
+const piecesPerTask = 8;
 
 // A very long text scrolls within its own box, so the conversation around it
 // keeps heights it can rely on.

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import type { GrowingAnswer } from '#/model/growing_answer';
-import { AppColors } from '#/theme/app_theme';
 import { AnswerActionsView, type AnswerActionsViewProps } from './answer_actions_view';
-import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
+import { useAnswerSnapshot } from './growing_markdown_text';
 import { ResultTextView } from './result_text_view';
 import './result_card_view.css';
 
@@ -34,13 +33,8 @@ export const ResultCardView = memo(function ResultCardView({
   const growing = snapshot.state === 'growing';
   return (
     <section className="result-card" aria-label="Result">
-      <div className="result-card__text">
-        {growing ? (
-          <GrowingMarkdownText text={shown} fontSize={15} color={AppColors.onDark} />
-        ) : (
-          <ResultTextView text={shown} />
-        )}
-        {snapshot.state === 'cut' && <CutOffNote />}
+      <div className="result-card__text" dir="auto">
+        <ResultTextView text={shown} state={snapshot.state} fontSize={15} />
       </div>
       <div className="result-card__divider" />
       <AnswerActionsView

@@ -34,6 +34,7 @@ function ContentSummeryPageState() {
       className="content-summery-page"
       appBar={
         <AppBar
+          spaceAbove={40}
           title={<AppText text="Content Summery" {...TextStyles.title} />}
           trailing={<LanguageIconButton onTap={() => helper.languageIcOnTap()} />}
         />

@@ -34,8 +34,11 @@ function EmailWritingPageState() {
 function bodyView(helper: EmailWritingPageHelper) {
   return (
     <div className="email-writing-page__body">
-      <div style={{ height: 10 }} />
-      <ToolAppBar title="Ai Email Writer" onLanguageTap={() => helper.languageIcOnTap()} />
+      <ToolAppBar
+        title="Ai Email Writer"
+        onLanguageTap={() => helper.languageIcOnTap()}
+        spaceAbove={10}
+      />
       {toneAndTextLengthView(helper)}
       <div style={{ height: 15 }} />
       {inputAndGenerateView(helper)}

@@ -91,7 +91,7 @@ function PromptEntryView({ entry, actions }: { entry: ImageChat; actions: ImageC
   return (
     <div className="image-chat image-chat--prompt" role="article" aria-label="Your prompt">
       <div className="image-chat__bubble">
-        <div className="image-chat__text">
+        <div className="image-chat__text" dir="auto">
           <AppText text={entry.prompt} size={17} color={AppColors.onLight} />
         </div>
         <div className="image-chat__divider" />

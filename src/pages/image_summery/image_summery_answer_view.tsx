@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GrowingAnswer } from '#/model/growing_answer';
-import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from '#/app/ui/growing_markdown_text';
-import { MarkdownText } from '#/app/ui/markdown_text';
-import { AppColors } from '#/theme/app_theme';
+import { useAnswerSnapshot } from '#/app/ui/growing_markdown_text';
+import { ResultTextView } from '#/app/ui/result_text_view';
 
 export interface ImageSummeryAnswerViewProps {
   text: string;
@@ -16,12 +15,10 @@ export interface ImageSummeryAnswerViewProps {
 export function ImageSummeryAnswerView({ text, growth, actions }: ImageSummeryAnswerViewProps) {
   const snapshot = useAnswerSnapshot(growth, text);
   const growing = snapshot.state === 'growing';
-  const Text = growing ? GrowingMarkdownText : MarkdownText;
   return (
     <div className="image-summery-result__bubble" role="article" aria-label="Description">
-      <div className="image-summery-result__text">
-        <Text text={snapshot.text} fontSize={16} color={AppColors.onDark} />
-        {snapshot.state === 'cut' && <CutOffNote />}
+      <div className="image-summery-result__text" dir="auto">
+        <ResultTextView {...snapshot} fontSize={16} />
       </div>
       <div className="image-summery-result__divider" />
       {actions(growing)}

@@ -4,7 +4,7 @@ import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
 import { AnswerActionsView } from '#/app/ui/answer_actions_view';
-import { IconButton } from '#/app/ui/icon_button';
+import { LanguageIconButton } from '#/app/ui/language_bottom_sheet_view';
 import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { TypingIndicator } from '#/app/ui/typing_indicator';
 import { usePageState } from '#/app/screen/use_page_state';
@@ -64,12 +64,7 @@ function appBarView(helper: ImageSummeryPageHelper) {
         helper.isGenerateStarted ? (
           <span className="image-summery-page__bar-space" />
         ) : (
-          <IconButton
-            icon="assets/icon/ic_language.svg"
-            label="Language"
-            onTap={() => helper.languageOnTap()}
-            size={25}
-          />
+          <LanguageIconButton onTap={() => helper.languageOnTap()} />
         )
       }
     />
@@ -152,11 +147,6 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
   );
 }
 
-const listenIcons = {
-  speaking: 'assets/icon/ic_listen.svg',
-  silent: 'assets/icon/ic_listen_off.svg',
-};
-
 function commonIconView(helper: ImageSummeryPageHelper, growing: boolean) {
   return (
     <AnswerActionsView
@@ -164,7 +154,6 @@ function commonIconView(helper: ImageSummeryPageHelper, growing: boolean) {
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}
-      listenIcons={listenIcons}
       actions={helper.answerActions}
     />
   );

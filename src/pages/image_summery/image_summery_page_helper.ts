@@ -3,7 +3,7 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import { debugError, debugMessage } from '#/app/helper/debug_log';
 import { choosePicture, type ChosenPicture } from '#/app/helper/chosen_picture';
 import type { AnswerActions } from '#/app/ui/answer_actions_view';
-import { PageListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
+import { ListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import { PermissionHelper } from '#/app/helper/permission_helper';
 import { RequestGuard } from '#/app/screen/request_guard';
 import type { RequestCall } from '#/app/screen/request_call';
@@ -55,7 +55,7 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   isLiked = false;
   isDisliked = false;
   private readonly speechEngine = new SpeechEngineHandle();
-  private readonly listen = new PageListenHelper(this, this.speechEngine);
+  private readonly listen = new ListenHelper(this.speechEngine);
   private readonly requests = new RequestGuard(this);
   /** The latest upload, until its object is deleted. */
   private upload: Promise<UploadedPicture | undefined> | undefined;
@@ -161,11 +161,11 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   }
 
   onPlayPauseTapped(): void {
-    this.listen.onPlayPauseTapped(() => this.answerText, this.controller);
+    this.listen.onResultPlayPauseTapped(this, () => this.answerText, this.controller);
   }
 
   pauseText(): Promise<void> {
-    return this.listen.pauseText(this.controller);
+    return this.listen.pauseText(this, this.controller);
   }
 
   async shareOnTap(): Promise<void> {

@@ -5,18 +5,13 @@ import { AppTextField } from '#/app/ui/app_text_field';
 import { BusyButton } from '#/app/ui/busy_button';
 import { FormFieldView } from '#/app/ui/form_field_view';
 import { ResultCardView } from '#/app/ui/result_card_view';
+import { listenIcons } from '#/app/ui/answer_actions_view';
 import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { usePageState } from '#/app/screen/use_page_state';
 import { KeywordGeneratorPageController } from '#/controller/keyword_generator_page_controller';
 import { KeywordGeneratorPageHelper } from './keyword_generator_page_helper';
 import '#/app/ui/app_field.css';
 import '#/app/ui/tool_form.css';
-
-// On this screen the "off" picture is the one shown while reading.
-const listenIcons = {
-  speaking: 'assets/icon/ic_listen_off.svg',
-  silent: 'assets/icon/ic_listen.svg',
-};
 
 export function KeywordGeneratorPage() {
   return <KeywordGeneratorPageState />;
@@ -116,7 +111,7 @@ function outputView(helper: KeywordGeneratorPageHelper) {
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}
-      listenIcons={listenIcons}
+      listenIcons={listenIcons.keywordGenerator}
       actions={helper.cardActions}
     />
   );

@@ -15,11 +15,6 @@ import { TranslatorPageHelper } from './translator_page_helper';
 import '#/app/ui/tool_form.css';
 import './translator_page.css';
 
-const listenIcons = {
-  speaking: 'assets/icon/ic_listen.svg',
-  silent: 'assets/icon/ic_listen_off.svg',
-};
-
 export function TranslatorPage() {
   return <TranslatorPageState />;
 }
@@ -106,7 +101,6 @@ function outputView(helper: TranslatorPageHelper) {
       isLiked={helper.isLiked}
       isDisliked={helper.isDisliked}
       isSpeaking={helper.isSpeaking}
-      listenIcons={listenIcons}
       actions={helper.cardActions}
     />
   );

@@ -2,6 +2,7 @@ import { appNavigation } from '#/app/routes/app_navigation';
 import { gotoBack, RouteNames } from '#/app/routes/app_routes';
 import { ToolAppBar } from '#/app/ui/app_bar';
 import { AppScaffold } from '#/app/ui/app_scaffold';
+import { AppSpace } from '#/app/ui/app_space';
 import { AppText } from '#/app/ui/app_text';
 import { BusyButton } from '#/app/ui/busy_button';
 import { IconButton } from '#/app/ui/icon_button';
@@ -39,8 +40,7 @@ function bodyView(helper: ResultPageHelper) {
   const reply = helper.replyText;
   return (
     <>
-      <div style={{ height: 40 }} />
-      <ToolAppBar title="Result" />
+      <ToolAppBar title="Result" spaceAbove={40} titleGap={100} />
       {reply === undefined ? noEmailView() : emailView(helper, reply)}
     </>
   );
@@ -53,10 +53,16 @@ function emailView(helper: ResultPageHelper, reply: string) {
         {helper.subject !== '' && (
           <div className="result-page__card result-page__subject">
             <AppText text="Subject : " size={15} weight={500} color={AppColors.onDark} />
-            <AppText text={helper.subject} size={15} weight={300} color={AppColors.onDark} />
+            <AppText
+              text={helper.subject}
+              size={15}
+              weight={300}
+              color={AppColors.onDark}
+              dir="auto"
+            />
           </div>
         )}
-        <div style={{ height: 12 }} />
+        <AppSpace height={12} />
         <div className="result-page__card">
           <AppText
             text={textAfterFirstLine(reply)}
@@ -64,6 +70,7 @@ function emailView(helper: ResultPageHelper, reply: string) {
             weight={300}
             color={AppColors.onDark}
             className="result-page__body-text"
+            dir="auto"
           />
           <div className="result-page__copy">
             <IconButton
@@ -79,7 +86,7 @@ function emailView(helper: ResultPageHelper, reply: string) {
       <div className={`result-page__send ${snackBarAnchorClass}`}>
         <BusyButton label="Send" isLoading={false} onTap={() => helper.sendOnTap()} />
       </div>
-      <div style={{ height: 20 }} />
+      <AppSpace height={20} />
     </>
   );
 }
