@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A poll waits for a state; on a loaded machine that can take seconds. Only a
+    // failing test waits this long.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from './support/fixtures';
 import { artifact } from './support/artifacts';
-import { openHome, topPage, type AppSession } from './support/app_session';
+import { openHome, topPage, settled, type AppSession } from './support/app_session';
 import { installFakeAndroid, type FakeAndroid } from './support/fake_android';
 import { ConversationScreen, toastText } from './support/tool_driver';
 
@@ -81,7 +81,7 @@ describe('the app on Android', () => {
     // The input row sits above the slot, not under it.
     const row = await topPage(page).locator('.message-input__row').boundingBox();
     expect(row!.y + row!.height).toBeLessThanOrEqual(box!.y);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: artifact('android-chat-with-banner-slot.png') });
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { hostileAnswers } from '#/testing/hostile_answers';
-import { topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { KeywordScreen, TranslatorScreen } from './support/form_tool_driver';
 import { ConversationScreen, openTool, type Tool } from './support/tool_driver';
@@ -95,7 +95,7 @@ describe('answers a service should never send', () => {
     session.service.setAnswer(() => withEnd(hostileAnswers['a 2 MB answer on one line']!));
     await screen.sendUserMessage('Long, please');
     await expectAnswerDrawn(page, screen.assistantEntries.first());
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: artifact('answers-2mb.png') });
     expect((await screen.answerText(0)).startsWith('word word word')).toBe(true);
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import { openAiValidator, type GenerationServer } from '#/testing/generation_server';
-import { topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -224,7 +224,7 @@ describe('chat screen', () => {
     await assistantEntries(page).first().waitFor();
     // Fonts, spacing and the field's hint as on screen (the field not focused, as in a capture).
     await chat(page).field.blur();
-    await page.waitForTimeout(700);
+    await settled(page);
     const screen = await page.screenshot({ path: artifact('chat-before-share.png') });
     await assistantEntries(page).first().getByRole('button', { name: 'Share' }).click();
     const download = page.waitForEvent('download');
@@ -294,8 +294,8 @@ describe('chat screen when the service fails', () => {
       await screen.sendUserMessage('Are you there?');
       expect(await toastText(page)).toBe('The service did not answer. Please try again.');
       await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-      // Nothing else is said about the same failure.
-      await page.waitForTimeout(400);
+      // Nothing else is said about the same failure: it would be drawn by now.
+      await settled(page);
       expect(await toastTexts(page)).toEqual(['The service did not answer. Please try again.']);
       expect(await screen.userEntries.count()).toBe(1);
       expect(await screen.assistantEntries.count()).toBe(0);
@@ -320,7 +320,8 @@ describe('chat screen when the service fails', () => {
       await screen.sendUserMessage('Let me in');
       expect(await toastText(page)).toBe(AppMessages.accessRefused);
       await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-      await page.waitForTimeout(400);
+      // A second message would be drawn by now.
+      await settled(page);
       expect(await toastTexts(page)).toEqual([AppMessages.accessRefused]);
       expect(AppMessages.accessRefused).not.toContain(session.service.token);
       await page.context().close();
@@ -334,7 +335,10 @@ describe('chat screen when the service fails', () => {
     const screen = chat(page);
     session.service.delay(900);
     await screen.sendUserMessage('First');
-    await page.waitForTimeout(400);
+    // The first is at the service, held 900 ms; the second is held longer, so it is
+    // still waiting when the first answer is drawn.
+    await expect.poll(() => session.service.requests.length).toBe(1);
+    session.service.delay(3_000);
     await screen.sendUserMessage('Second');
     await screen.field.fill('A draft');
     await screen.assistantEntries.first().waitFor();
@@ -354,7 +358,7 @@ describe('chat screen accessibility', () => {
     const { page } = await openTool(session, 'chat');
     await send(page, 'Hello');
     await assistantEntries(page).first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Tone' }).waitFor();
@@ -368,7 +372,7 @@ describe('chat screen accessibility', () => {
     ]) {
       await open?.();
       await page.locator('ion-modal.show-modal').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
       await page.goBack();
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
@@ -385,8 +389,7 @@ describe('chat screen layout', () => {
     await screen.assistantEntries.first().getByRole('button', { name: 'Copy' }).click();
     expect(await toastText(page)).toBe('Text copied!');
     const toast = page.locator('ion-toast.app-snack-bar').last();
-    // Past the toast's entry animation.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: artifact('chat-text-copied.png') });
     const toastBottom = await toast.evaluate(
       (element) =>
@@ -405,7 +408,7 @@ describe('chat screen layout', () => {
     await openMenuItem(page, 'Language');
     const sheet = page.locator('ion-modal .language-sheet');
     await sheet.getByRole('option', { name: 'Japanese' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: artifact('chat-language-sheet.png') });
     const clipped = await sheet.locator('.option-tile__label').evaluateAll((labels) =>
       labels

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { topPage, type AppSession } from './support/app_session';
+import { settled, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -59,7 +59,7 @@ describe('content summary screen', () => {
     expect(await suggestions.and(screen.page.locator('[aria-selected="true"]')).innerText()).toBe(
       'Newsletter Template',
     );
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('content-summery-suggestions.png') });
     await screen.pickSuggestion('Mass Marketing Email');
     expect(await screen.field.inputValue()).toBe('Mass Marketing Email');
@@ -80,6 +80,8 @@ describe('content summary screen', () => {
     await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
     const languages = screen.sheet.locator('.language-sheet').getByRole('option');
     await languages.first().waitFor();
+    await settled(screen.page);
+    await screen.page.screenshot({ path: artifact('content-summery-language-unpicked.png') });
     expect(await languages.and(screen.page.locator('[aria-selected="true"]')).count()).toBe(0);
     await screen.page.goBack();
     await screen.sheet.waitFor({ state: 'detached' });
@@ -154,7 +156,7 @@ describe('content summary screen', () => {
     await screen.tapCategory('Water');
     await screen.sendButton.click();
     await screen.formattedAnswer(0).locator('li').first().waitFor();
-    await screen.page.waitForTimeout(700);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('content-summery-reply.png') });
     expect(await screen.formattedAnswer(0).locator('strong').innerText()).toBe('Calm water');
     await close(screen.page);
@@ -168,11 +170,11 @@ describe('content summary accessibility', () => {
     const screen = await openContentSummary(session);
     await screen.sendUserMessage('Nature walks');
     await screen.assistantEntries.first().waitFor();
-    await screen.page.waitForTimeout(500);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.openSuggestions();
     await screen.page.locator('ion-modal.show-modal').waitFor();
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.page.goBack();
     await expect.poll(() => screen.page.locator('ion-modal').count()).toBe(0);

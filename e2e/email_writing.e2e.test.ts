@@ -7,7 +7,7 @@ import {
 } from '#/pages/email_writing/result/result_page_helper';
 import { openAiValidator } from '#/testing/generation_server';
 import { installFakeAndroid } from './support/fake_android';
-import { topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { EmailResultScreen, EmailWriterScreen, unnamedButtons } from './support/form_tool_driver';
 import { lastUserContent, openTool, toastText } from './support/tool_driver';
@@ -41,7 +41,7 @@ describe('email writer', () => {
     expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
     expect(await result.subject()).toBe('Subject : Default Invite the team to a');
     expect(await result.body()).toMatch(/^\s*Dear colleague,/);
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     await writer.page.screenshot({ path: artifact('email-result.png') });
     expect(await unnamedButtons(writer.page)).toEqual([]);
 
@@ -110,8 +110,7 @@ describe('email writer', () => {
       const result = await new EmailResultScreen(writer.page).waitForIt();
       if (alert) expect(await toastText(writer.page, 'alert')).toBe(alert);
       expect(await result.noEmailNotice.innerText()).toContain('No email came back');
-      // Past the page transition.
-      await writer.page.waitForTimeout(600);
+      await settled(writer.page);
       await writer.page.screenshot({ path: artifact(picture) });
       await topPage(writer.page).getByRole('button', { name: 'Go Back' }).click();
       await writer.page.waitForURL('**/emailWritingPage');
@@ -208,24 +207,24 @@ describe('email screens accessibility', () => {
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.toneCard.click();
     await writer.page.locator('ion-modal.show-modal').waitFor();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.closeSheet();
     await writer.lengthCard.click();
     await writer.page.locator('ion-modal.show-modal').waitFor();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.closeSheet();
     await writer.submit('Thank the team');
     await new EmailResultScreen(writer.page).waitForIt();
-    await writer.page.waitForTimeout(400);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
     await writer.page.goBack();
     await writer.page.waitForURL('**/emailWritingPage');
     session.service.fail(jsonError(500));
     await writer.submit('Thank the team');
     await writer.page.waitForURL('**/resultPage');
-    await writer.page.waitForTimeout(600);
+    await settled(writer.page);
     expect(await seriousAccessibilityFaults(writer.page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
-import { openHome, topPage } from './support/app_session';
+import { openHome, topPage, settled } from './support/app_session';
 import { seriousAccessibilityFaults } from './support/axe';
 
 const entries: Array<{ tap: (page: Page) => Promise<void>; route: string; title: string }> = [
@@ -104,11 +104,11 @@ describe('home screen', () => {
 
   it('has no serious accessibility fault, nor has its exit dialog', async ({ session }) => {
     const { page, context } = await openHome(session);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await page.goBack();
     await page.locator('ion-alert').getByRole('heading', { name: 'Exit' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await context.close();
   });

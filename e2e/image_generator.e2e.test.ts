@@ -11,7 +11,7 @@ import {
   noImageMessage,
 } from '#/pages/image_generator/image_generator_page_helper';
 import { textCopiedToShareMessage } from '#/platform/share';
-import type { AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageGeneratorScreen } from './support/image_generator_driver';
 import { openTool, toastText, toastTexts } from './support/tool_driver';
@@ -212,7 +212,7 @@ describe('image generator accessibility', () => {
     const screen = await openGenerator(session);
     await screen.describePicture('A lighthouse at dusk');
     await screen.pictureLoaded(0);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import {
   pngWithLocation,
   webpWithLocation,
 } from '#/testing/picture_fixtures';
-import type { AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ImageSummeryScreen } from './support/image_summery_driver';
 import { usageLimitMessage } from '#/app/helper/rest_helper';
@@ -120,7 +120,7 @@ describe('image summery screen', () => {
     session,
   }) => {
     const screen = await openSummery(session);
-    await screen.settled();
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('image-summery-chooser.png') });
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
     session.cloud.failUploads();
@@ -363,14 +363,14 @@ describe('image summery accessibility', () => {
     session,
   }) => {
     const screen = await openSummery(session);
-    await screen.page.waitForTimeout(500);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.generate();
     await screen.description.waitFor();
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { KeywordScreen, unnamedButtons } from './support/form_tool_driver';
@@ -38,7 +38,7 @@ describe('keyword generator', () => {
     expect(await keyword.resultText()).toContain('Here is my answer to');
     expect(await keyword.topic.inputValue()).toBe('');
     expect(await keyword.content.inputValue()).toBe('');
-    await keyword.page.waitForTimeout(400);
+    await settled(keyword.page);
     await keyword.page.screenshot({ path: artifact('keyword-result.png') });
     expect(await unnamedButtons(keyword.page)).toEqual([]);
 
@@ -121,11 +121,11 @@ describe('keyword generator', () => {
 describe('keyword generator accessibility', () => {
   it('has no serious fault, empty and with a result', async ({ session }) => {
     const screen = await openKeyword(session);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.generate('Cooking', 'Pasta is boiled in salted water.');
     await screen.resultCard.waitFor();
-    await screen.page.waitForTimeout(300);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

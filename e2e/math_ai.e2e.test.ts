@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
-import { topPage, type AppSession } from './support/app_session';
+import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ConversationToolScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -82,7 +82,8 @@ describe('math solver screen', () => {
     await screen.sendUserMessage('1 + 1');
     expect(await toastText(screen.page)).toBe('No Internet Connection');
     await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-    await screen.page.waitForTimeout(300);
+    // A second message would be drawn by now.
+    await settled(screen.page);
     expect(await toastTexts(screen.page)).toEqual(['No Internet Connection']);
     expect([await screen.userEntries.count(), await screen.assistantEntries.count()]).toEqual([
       1, 0,
@@ -145,7 +146,7 @@ describe('math solver answers in Markdown with math', () => {
     expect(injected).toEqual({ flag: undefined, elements: 0 });
     await answer.getByText('<script>window.injected = true</script>', { exact: false }).waitFor();
 
-    await screen.page.waitForTimeout(700);
+    await settled(screen.page);
     await screen.page.screenshot({ path: artifact('math-ai-formatted-answers.png') });
     await screen.formattedAnswer(0).scrollIntoViewIfNeeded();
     await screen.page.screenshot({ path: artifact('math-ai-formatted-answer-top.png') });
@@ -183,7 +184,7 @@ describe('math solver accessibility', () => {
     session.service.setAnswer(() => formattedAnswer);
     await screen.sendUserMessage('Solve x^2 = 4');
     await screen.assistantEntries.first().locator('.katex').first().waitFor();
-    await screen.page.waitForTimeout(500);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from './support/fixtures';
-import { openPhone, topPage } from './support/app_session';
+import { openPhone, topPage, settled } from './support/app_session';
 import { seriousAccessibilityFaults } from './support/axe';
 
 const titles = [
@@ -52,7 +52,7 @@ describe('onboarding', () => {
     const { page, context } = await openPhone(session);
     await page.waitForURL('**/onboardingPage');
     for (let step = 0; step < 3; step++) {
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
       if (step < 2) await topPage(page).getByRole('button', { name: 'Next' }).click();
     }

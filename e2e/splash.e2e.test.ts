@@ -1,6 +1,6 @@
 import { describe, expect, it } from './support/fixtures';
 import { artifact } from './support/artifacts';
-import { openPhone } from './support/app_session';
+import { openPhone, settled } from './support/app_session';
 import { phone } from './support/browser';
 import { seriousAccessibilityFaults } from './support/axe';
 
@@ -48,7 +48,7 @@ describe('splash screen', () => {
     const logo = page.locator('#boot-splash img');
     await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
     expect(await logo.isVisible()).toBe(true);
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: artifact('first-paint-without-script.png') });
     const paints = await page.evaluate(() =>
       performance.getEntriesByType('paint').map((entry) => entry.name),
@@ -64,8 +64,8 @@ describe('splash screen', () => {
     const bootLogo = page.locator('#boot-splash img');
     const appLogo = page.locator('.splash-page__logo');
     await appLogo.waitFor();
-    // Past both entry animations.
-    await page.waitForTimeout(900);
+    // Past both entry animations (the page's own, not Ionic's).
+    await settled(page);
     const [boot, app] = await Promise.all([bootLogo.boundingBox(), appLogo.boundingBox()]);
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       expect(Math.abs(boot![key] - app![key])).toBeLessThan(1);

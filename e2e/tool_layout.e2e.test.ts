@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll } from 'vitest';
-import { animationsSettled, topPage } from './support/app_session';
+import { settled, topPage } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { EmailResultScreen, EmailWriterScreen, TranslatorScreen } from './support/form_tool_driver';
@@ -49,7 +49,7 @@ describe('title rows', () => {
     ['imageSummary', sharedSpace],
   ])('%s keeps a space of %i above its title row', async ([tool, space], { session }) => {
     const { page } = await openTool(session, tool);
-    await animationsSettled(page);
+    await settled(page);
     strips.push(await titleStrip(page));
     expect((await titleRow(page)).backTop).toBe(space + arrowInRow);
   });
@@ -64,7 +64,7 @@ describe('title rows', () => {
     );
     await new EmailWriterScreen(page).submit('A long invitation');
     const result = await new EmailResultScreen(page).waitForIt();
-    await animationsSettled(page);
+    await settled(page);
     strips.push(await titleStrip(page));
     await page.screenshot({ path: artifact('email-result-long.png') });
     const row = await titleRow(page);
@@ -114,7 +114,7 @@ describe('right-to-left text', () => {
     await chat.sendUserMessage(arabic);
     await chat.assistantEntries.first().waitFor();
     await chat.field.fill(arabic);
-    await animationsSettled(page);
+    await settled(page);
     await page.screenshot({ path: artifact('chat-right-to-left.png') });
     expect(await runsRightToLeft(page, 'input[aria-label="Message"]')).toBe(true);
     expect(await runsRightToLeft(page, '.chat-output--user .chat-output__text')).toBe(true);
@@ -132,7 +132,7 @@ describe('right-to-left text', () => {
     await translator.translate('Hello everyone, how are you today?');
     await translator.resultCard.waitFor();
     await translator.field.fill(arabic);
-    await animationsSettled(page);
+    await settled(page);
     await page.screenshot({ path: artifact('translator-right-to-left.png') });
     expect(await runsRightToLeft(page, '.result-card__text')).toBe(true);
     expect(await runsRightToLeft(page, 'textarea')).toBe(true);
@@ -150,7 +150,7 @@ describe('conversation entries', () => {
     expect(await toastText(page)).toBe('No Internet Connection');
     await screen.sendUserMessage('And a third');
     await expect.poll(() => screen.userEntries.count()).toBe(3);
-    await animationsSettled(page);
+    await settled(page);
     await page.screenshot({ path: artifact('conversation-unanswered-questions.png') });
     const bubbles = await screen.entries.evaluateAll((entries) =>
       entries.map((entry) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { type AppSession } from './support/app_session';
+import { settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { installFakeSpeech, speechLog } from './support/fake_speech';
 import { TranslatorScreen, unnamedButtons } from './support/form_tool_driver';
@@ -36,7 +36,7 @@ describe('translator', () => {
     expect(openAiValidator('CreateChatCompletionRequest')(request?.body)).toBe(true);
     expect(await translator.resultText()).toBe('Bonjour à tous, comment ça va ?');
     expect(await translator.field.inputValue()).toBe('');
-    await translator.page.waitForTimeout(400);
+    await settled(translator.page);
     await translator.page.screenshot({ path: artifact('translator-result.png') });
     expect(await unnamedButtons(translator.page)).toEqual([]);
   });
@@ -123,11 +123,11 @@ describe('translator', () => {
 describe('translator accessibility', () => {
   it('has no serious fault, empty and with a result', async ({ session }) => {
     const screen = await openTranslator(session);
-    await screen.page.waitForTimeout(400);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
     await screen.translate('Hello everyone');
     await screen.resultCard.waitFor();
-    await screen.page.waitForTimeout(300);
+    await settled(screen.page);
     expect(await seriousAccessibilityFaults(screen.page)).toEqual([]);
   });
 });

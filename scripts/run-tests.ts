@@ -1,10 +1,34 @@
 // Runs every check the project has and ends with one plain summary line,
-// "N passed, N failed", which CI reads.
+// "N passed, N failed", which CI reads. First it makes sure of the programs the
+// tests drive (Chromium, redis-server, nginx), installing them with apt where it may.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { installRight, plan } from './test_prerequisites';
 
 const root = resolve(import.meta.dirname, '..');
+
+function stopBeforeTesting(message: string): never {
+  console.error(`\n${message}\nNo test was run.`);
+  process.exit(1);
+}
+
+const prerequisites = plan(process.env, () => installRight(process.env));
+if (prerequisites.kind === 'stop') stopBeforeTesting(prerequisites.message);
+if (prerequisites.kind === 'install') {
+  console.log(`\n== installing what the tests drive: ${prerequisites.packages.join(', ')}`);
+  for (const [command, ...args] of prerequisites.commands) {
+    console.log(`$ ${[command, ...args].join(' ')}`);
+    const run = spawnSync(command!, args, { stdio: 'inherit' });
+    if (run.status !== 0) stopBeforeTesting(`${command} failed (exit ${run.status}).`);
+  }
+  if (plan(process.env, () => 'none').kind !== 'ready') {
+    stopBeforeTesting(
+      `${prerequisites.packages.join(', ')} installed, yet not found on PATH: ` +
+        'name the programs in CHROMIUM_PATH, REDIS_SERVER and NGINX.',
+    );
+  }
+}
 const reports = join(root, '.test-results');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });

@@ -25,7 +25,13 @@ function main(): void {
     }),
   );
   // Back is handled by the app's own navigation stack (sheets first, then screens).
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  // The end-to-end build turns Ionic's transitions off, so its tests wait for states, not time.
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: false,
+    swipeBackEnabled: false,
+    animated: import.meta.env.VITE_IONIC_ANIMATED !== 'false',
+  });
   // Only cloud storage needs the project, so its SDK loads beside the first screen.
   platform()
     .cloudStorage.initialize()

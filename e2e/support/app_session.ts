@@ -77,6 +77,7 @@ export async function openPhone(
   const context = await newPhoneContext(session.browser);
   session.phones.add(context);
   await reportCspViolations(context, session.cspViolations);
+  await recordSnackBars(context);
   await options.prepare?.(context);
   if (options.seenOnboarding) {
     await context.addInitScript(() => {
@@ -86,6 +87,18 @@ export async function openPhone(
   const page = await context.newPage();
   await page.goto(`${session.app.origin}/`);
   return { context, page };
+}
+
+/** Every page of `context` keeps the text of each snack bar it shows (see toastTexts). */
+async function recordSnackBars(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownSnackBars: shown });
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const toast = event.target as HTMLIonToastElement;
+      if (toast.classList.contains('app-snack-bar')) shown.push(String(toast.message));
+    });
+  });
 }
 
 /** Every page of `context` reports what its Content-Security-Policy refused. */
@@ -121,8 +134,13 @@ export function topPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Waits until the page transition and other one-off animations have ended, for a screenshot. */
-export async function animationsSettled(page: Page): Promise<void> {
+/**
+ * Waits until nothing on the page moves (endless animations such as a spinner
+ * aside), its fonts have loaded and the next frame is drawn: the state that a
+ * screenshot or an accessibility check should see, and by which anything the
+ * last action set going has been drawn.
+ */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -132,4 +150,8 @@ export async function animationsSettled(page: Page): Promise<void> {
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
 }

@@ -1,20 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromiumProgram, locate } from '../../scripts/test_prerequisites';
 
 /** Chromium from CHROMIUM_PATH, or the first one on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
+  const located = locate(chromiumProgram, process.env);
+  if ('path' in located) return located.path;
   throw new Error(
-    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    'badOverride' in located
+      ? `CHROMIUM_PATH is ${located.badOverride}, which is not an executable file`
+      : 'No Chromium found: `npm test` installs it, or set CHROMIUM_PATH',
   );
 }
 

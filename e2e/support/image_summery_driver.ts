@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { animationsSettled, topPage } from './app_session';
+import { topPage } from './app_session';
 
 /** The "Image Summery" screen, as its user sees it. */
 export class ImageSummeryScreen {
@@ -49,11 +49,6 @@ export class ImageSummeryScreen {
     await sheet.getByRole('option', { name: language }).click();
     await this.page.goBack();
     await this.page.locator('ion-modal').waitFor({ state: 'detached' });
-  }
-
-  /** Waits until the page transition and other animations have ended, for a screenshot. */
-  settled(): Promise<void> {
-    return animationsSettled(this.page);
   }
 
   generate(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AppSession } from './app_session';
+import { settled, type AppSession } from './app_session';
 import { expect, it } from './fixtures';
 import { toastText, toastTexts, type ConversationScreen } from './tool_driver';
 
@@ -39,7 +39,8 @@ export function regeneratesLikeASend(
     await screen.regenerate(0);
     expect(await toastText(screen.page)).toBe('No Internet Connection');
     await expect.poll(() => screen.isGenerationComplete()).toBe(true);
-    await screen.page.waitForTimeout(300);
+    // A second message would be drawn by now.
+    await settled(screen.page);
     expect(await toastTexts(screen.page)).toEqual(['No Internet Connection']);
     expect(await screen.assistantEntries.count()).toBe(1);
     expect(session.service.requests).toHaveLength(1);

@@ -56,13 +56,14 @@ export async function toastText(page: Page, kind: ToastKind = 'plain'): Promise<
   return toast.evaluate((element) => (element as HTMLIonToastElement).message as string);
 }
 
-/** Every snack bar that is presented or on its way, oldest first. */
+/**
+ * Every snack bar shown since the page opened, oldest first, those gone again
+ * included (a later one replaces an earlier one at once: no animation keeps both).
+ */
 export function toastTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast.app-snack-bar')
-    .evaluateAll((toasts) =>
-      toasts.map((toast) => (toast as HTMLIonToastElement).message as string),
-    );
+  return page.evaluate(() => [
+    ...(window as unknown as { shownSnackBars: string[] }).shownSnackBars,
+  ]);
 }
 
 /** The user message of the last chat completion the service received. */

@@ -159,6 +159,9 @@ describe('upstream answers and faults, as the app sees them', () => {
       );
       expect(await metric(closed.metricsUrl, 'gateway_upstream_retries_total{')).toBe(2);
       expect(await metric(closed.metricsUrl, 'gateway_upstream_errors_total{')).toBe(1);
+      await expect
+        .poll(() => closed.logs().find((line) => line.msg === 'upstream call failed'))
+        .toMatchObject({ failure: 'upstream_unreachable', tokenId: 'android' });
     } finally {
       await closed.stop();
     }

@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/dom';
 import { setDebugLogSink } from '#/app/helper/debug_log';
+
+// findBy… waits for what a redraw shows; a loaded machine may take seconds to get
+// there, and only a failing test waits this long.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Diagnostics stay out of the test output; tests that read them capture them.
 setDebugLogSink(undefined);
