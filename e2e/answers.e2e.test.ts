@@ -4,7 +4,9 @@ import { hostileAnswers } from '#/testing/hostile_answers';
 import { topPage, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { KeywordScreen, TranslatorScreen } from './support/form_tool_driver';
-import { ConversationScreen, openTool, type Tool } from './support/tool_driver';
+import { ImageSummeryScreen } from './support/image_summery_driver';
+import { ConversationScreen, openFromHome, openTool, type Tool } from './support/tool_driver';
+import { pngPicture } from '#/testing/picture_fixtures';
 
 // Every answer ends with a word of its own, so its text can be found on screen.
 const endMark = 'Answer-ends-here';
@@ -87,6 +89,36 @@ describe('answers a service should never send', () => {
     await expect.poll(() => translator.resultText(), drawnWithin).toBe(fine);
     expect(pageErrors).toEqual([]);
   });
+
+  it.for([
+    ['a list nested 1,500 deep', 'deep-list'],
+    ['a formula nested 150 deep', 'deep-formula'],
+    ['a 2 MB answer on one line', '2mb'],
+  ] as const)(
+    'image description: %s shows, and the next picture is described',
+    async ([name, shot], { session }) => {
+      const { page, pageErrors } = await openTool(session, 'imageSummary');
+      const picture = await pngPicture();
+      const screen = new ImageSummeryScreen(page);
+      session.service.setAnswer(() => withEnd(hostileAnswers[name]!));
+      await screen.choosePicture('drawing.png', 'image/png', picture);
+      await screen.generate();
+      await expectAnswerDrawn(page, screen.description);
+      await settled(page);
+      await page.screenshot({ path: artifact(`answers-image-summery-${shot}.png`) });
+
+      // One description per visit: the next picture is asked about on the screen opened again.
+      await topPage(page).getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL('**/homePage');
+      await expect.poll(() => session.cloud.deleted.length, drawnWithin).toBe(1);
+      await openFromHome(page, 'imageSummary');
+      session.service.setAnswer(() => fine);
+      await screen.choosePicture('drawing.png', 'image/png', picture);
+      await screen.generate();
+      await expect.poll(() => screen.descriptionText(), drawnWithin).toBe(fine);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('shows a 2 MB answer from its start in a box of its own that scrolls to its end', async ({
     session,

@@ -40,11 +40,16 @@ export async function openTool(
   const { context, page } = await openHome(session, prepare);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await openFromHome(page, tool);
+  return { context, page, pageErrors };
+}
+
+/** On a phone showing home, the tool opened from its tile. */
+export async function openFromHome(page: Page, tool: Tool): Promise<void> {
   const entry = homeEntries[tool];
   await topPage(page).getByText(entry.text, { exact: true }).click();
   await page.waitForURL(`**${entry.route}`);
   await topPage(page).locator('.app-scaffold__body').waitFor();
-  return { context, page, pageErrors };
 }
 
 export type ToastKind = 'plain' | 'alert';
