@@ -112,8 +112,9 @@ async function firstWordsOnScreen(page: Page, round: number): Promise<number> {
     return new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
         const first = log[round];
+        // The list draws only the entries near the screen: the newest is the last drawn.
         const entries = document.querySelectorAll('.chat-output--assistant');
-        const shown = entries[round]?.textContent ?? '';
+        const shown = entries[entries.length - 1]?.textContent ?? '';
         if (!first || !shown.includes(first.word)) return;
         observer.disconnect();
         requestAnimationFrame(() => {

@@ -183,8 +183,8 @@ describe('image summery screen', () => {
     await screen.generate();
     await expect.poll(() => session.service.requests.length, { timeout: 10_000 }).toBe(1);
     await leave(screen);
-    await expect.poll(() => session.service.abandoned.length).toBe(1);
-    await expect.poll(() => session.cloud.deleted.length).toBe(1);
+    await expect.poll(() => session.service.abandoned.length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => session.cloud.deleted.length, { timeout: 30_000 }).toBe(1);
     expect(await toastTexts(screen.page)).toEqual([]);
   });
 

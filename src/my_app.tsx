@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { NavigationBinder } from './app/routes/navigation_binder';
 import { RouteHelper } from './app/routes/route_helper';
+import { ScreenErrorBoundary } from './app/routes/screen_error_boundary';
 import { installTapOutsideDismissesKeyboard } from './app/ui/dismiss_keyboard';
 import type { SystemBack } from './platform/system_back';
 
@@ -32,7 +33,15 @@ export function MyApp({ systemBack }: { systemBack: SystemBack }) {
         <NavigationBinder systemBack={systemBack} />
         <IonRouterOutlet>
           {RouteHelper.routes.map(({ name, page: Page }) => (
-            <Route key={name} path={routePattern(name)} element={<Page />} />
+            <Route
+              key={name}
+              path={routePattern(name)}
+              element={
+                <ScreenErrorBoundary>
+                  <Page />
+                </ScreenErrorBoundary>
+              }
+            />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>

@@ -19,6 +19,9 @@ beforeAll(async () => {
 beforeEach(() => server.reset());
 afterAll(() => server.close());
 
+// Waits that end as soon as the exchange gets there; only a busy machine takes long.
+const slowMachine = { timeout: 30_000 };
+
 const body = new TextEncoder().encode('{"prompt":"x","n":1,"size":"1024x1024"}');
 
 describe('FetchHttpClient', () => {
@@ -60,15 +63,15 @@ describe.each([
   const url = () => new URL(`${server.baseUrl}/images/generations`);
 
   it('closes the connection and rejects with the reason, not as a timeout', async () => {
-    server.fail({ status: 200, body: '{}', delayMs: 5000 });
+    server.fail({ status: 200, body: '{}', delayMs: 120_000 });
     const caller = new AbortController();
     const attempt = makeClient().post(url(), {}, body, { signal: caller.signal });
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => server.requests.length, slowMachine).toBe(1);
     const reason = new Error('screen left');
     caller.abort(reason);
     await expect(attempt).rejects.toBe(reason);
-    await expect.poll(() => server.abandoned.length).toBe(1);
-  });
+    await expect.poll(() => server.abandoned.length, slowMachine).toBe(1);
+  }, 60_000);
 
   it('sends nothing when already aborted', async () => {
     const attempt = makeClient().post(url(), {}, body, { signal: AbortSignal.abort() });

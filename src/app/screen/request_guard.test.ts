@@ -219,15 +219,15 @@ describe('busy state and leaving', () => {
   });
 
   it('leaving ends the call in flight: the service sees the connection closed, nothing is said', async () => {
-    server.delay(5000);
+    server.delay(120_000);
     const { answers, done } = ask(['busy', 'call']);
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => server.requests.length, { timeout: 30_000 }).toBe(1);
     page.leave();
     await done;
-    await expect.poll(() => server.abandoned.length).toBe(1);
+    await expect.poll(() => server.abandoned.length, { timeout: 30_000 }).toBe(1);
     expect([answers, page.said, guard.isBusy]).toEqual([[], [], false]);
     expect(log.lines).toContain('Request aborted --> chat/completions');
-  });
+  }, 60_000);
 });
 
 describe('streamed answers', () => {

@@ -4,8 +4,7 @@ import { AppColors } from '#/theme/app_theme';
 import { AnswerActionsView, type AnswerActions } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
-import { CutOffNote, GrowingMarkdownText, useAnswerSnapshot } from './growing_markdown_text';
-import { MarkdownText } from './markdown_text';
+import { AnswerText, CutOffNote, useAnswerSnapshot } from './growing_markdown_text';
 import './chat_output_view.css';
 
 /** What one entry's icons do. */
@@ -52,9 +51,10 @@ export const ChatOutputView = memo(function ChatOutputView({
             />
           ) : (
             <AnswerText
-              text={snapshot.text}
-              growing={snapshot.state === 'growing'}
+              snapshot={snapshot}
+              streamed={chatMessage.growth !== undefined}
               fontSize={fontSize}
+              color={AppColors.onDark}
             />
           )}
           {snapshot.state === 'cut' && <CutOffNote />}
@@ -78,16 +78,3 @@ export const ChatOutputView = memo(function ChatOutputView({
     </div>
   );
 });
-
-function AnswerText({
-  text,
-  growing,
-  fontSize,
-}: {
-  text: string;
-  growing: boolean;
-  fontSize: number;
-}) {
-  const Text = growing ? GrowingMarkdownText : MarkdownText;
-  return <Text text={text} fontSize={fontSize} color={AppColors.onDark} />;
-}

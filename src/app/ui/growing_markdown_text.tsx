@@ -1,6 +1,6 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import type { AnswerSnapshot, GrowingAnswer } from '#/model/growing_answer';
-import { splitGrowingBlocks } from '#/app/utils/markdown_blocks';
+import { blocksStandAlone, splitGrowingBlocks } from '#/app/utils/markdown_blocks';
 import { AppText } from './app_text';
 import { MarkdownText, type MarkdownTextProps } from './markdown_text';
 import './growing_markdown_text.css';
@@ -18,19 +18,33 @@ export function useAnswerSnapshot(answer: GrowingAnswer | undefined, text: strin
   return useSyncExternalStore(answer?.subscribe ?? watchNothing, () => answer?.snapshot ?? whole);
 }
 
+export interface AnswerTextProps extends Omit<MarkdownTextProps, 'text'> {
+  snapshot: AnswerSnapshot;
+  /** The answer streamed in (it has blocks drawn already). */
+  streamed: boolean;
+}
+
 /**
- * An answer while it arrives: the blocks a blank line has closed are drawn as
- * Markdown, each once; the block still open shows as plain text, so a formula or
- * a table is never drawn half-parsed.
+ * An answer as Markdown. One that streams in is drawn block by block: the blocks
+ * a blank line has closed as Markdown, each once, and the block still open as
+ * plain text, so a formula or a table is never drawn half-parsed. Once it has
+ * ended its last block is drawn too, and the others stay as they are drawn.
  */
-export function GrowingMarkdownText({ text, ...style }: MarkdownTextProps) {
-  const { complete, open } = splitGrowingBlocks(text);
+export function AnswerText({ snapshot, streamed, ...style }: AnswerTextProps) {
+  const growing = snapshot.state === 'growing';
+  if (!streamed || (!growing && !blocksStandAlone(snapshot.text))) {
+    return <MarkdownText text={snapshot.text} {...style} />;
+  }
+  const { complete, open } = splitGrowingBlocks(snapshot.text);
+  const lastIsDrawn = !growing && open.trim() !== '';
+  // Space at a block's end means nothing to Markdown.
+  const blocks = (lastIsDrawn ? [...complete, open] : complete).map((block) => block.trimEnd());
   return (
-    <div className="growing-markdown" aria-busy="true">
-      {complete.map((block, index) => (
+    <div className="growing-markdown" aria-busy={growing}>
+      {blocks.map((block, index) => (
         <MarkdownText key={index} text={block} {...style} />
       ))}
-      {open.trim() !== '' && (
+      {growing && open.trim() !== '' && (
         <OpenBlock text={open} fontSize={style.fontSize} color={style.color} />
       )}
     </div>

@@ -34,7 +34,12 @@ export const ResultCardView = memo(function ResultCardView({
   return (
     <section className="result-card" aria-label="Result">
       <div className="result-card__text" dir="auto">
-        <ResultTextView text={shown} state={snapshot.state} fontSize={15} />
+        <ResultTextView
+          text={shown}
+          state={snapshot.state}
+          fontSize={15}
+          streamed={growth !== undefined}
+        />
       </div>
       <div className="result-card__divider" />
       <AnswerActionsView

@@ -25,6 +25,10 @@ describe('splitGrowingBlocks', () => {
       '~~~\nb\n\n',
     ],
     ['a shorter run that does not close a fence', '````\n```\n\nx', [], '````\n```\n\nx'],
+    ['a loose list, one block', '- a\n\n- b\n\nText', ['- a\n\n- b\n'], 'Text'],
+    ['a list item continued', '1. a\n\n   more\n\nEnd', ['1. a\n\n   more\n'], 'End'],
+    ['a line that may yet be a list item', 'One.\n\n1', [], 'One.\n\n1'],
+    ['an indented code block', '    a\n\n    b\n\nz', ['    a\n\n    b\n'], 'z'],
   ])('%s', (_, text, complete, open) => {
     const blocks = splitGrowingBlocks(text);
     expect(blocks).toEqual({ complete, open });

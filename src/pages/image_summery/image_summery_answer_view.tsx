@@ -18,7 +18,7 @@ export function ImageSummeryAnswerView({ text, growth, actions }: ImageSummeryAn
   return (
     <div className="image-summery-result__bubble" role="article" aria-label="Description">
       <div className="image-summery-result__text" dir="auto">
-        <ResultTextView {...snapshot} fontSize={16} />
+        <ResultTextView {...snapshot} fontSize={16} streamed={growth !== undefined} />
       </div>
       <div className="image-summery-result__divider" />
       {actions(growing)}
