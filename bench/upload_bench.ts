@@ -121,14 +121,11 @@ const longestTask = (page: Page) =>
   page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
 
 /**
- * One pick and tap on a page already open: `chooser` is the button that opens the
- * gallery, `picture` the drawn picture, `generate` the button, `isUpload` the request.
+ * One pick and tap on a page already open, with its buttons "Choose Image From
+ * Gallery" and "Generate" and its "Chosen picture"; `uploadPattern` matches the
+ * upload request's URL.
  */
-async function pickAndUpload(
-  page: Page,
-  photo: string,
-  isUpload: (url: string, method: string) => boolean,
-): Promise<Run> {
+async function pickAndUpload(page: Page, photo: string, uploadPattern: string): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await memoryOf(cdp);
@@ -151,13 +148,34 @@ async function pickAndUpload(
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const drawn = performance.now();
 
-  const upload = page.waitForRequest((request) => isUpload(request.url(), request.method()), {
-    timeout: 60_000,
-  });
-  const tapped = performance.now();
+  // Timed inside the page, from the tap's click event to the upload's request starting.
+  await page.evaluate((pattern) => {
+    const upload = new RegExp(pattern);
+    const times = window as unknown as { tappedAt?: number; uploadAt?: number };
+    document.addEventListener('click', (event) => (times.tappedAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((resource) => upload.test(resource.name));
+      if (entry) times.uploadAt ??= entry.startTime;
+    }).observe({ type: 'resource' });
+  }, uploadPattern);
   await page.getByRole('button', { name: 'Generate' }).click();
-  await upload;
-  const uploadStarted = performance.now();
+  const uploadStartMs = Number(
+    await (
+      await page.waitForFunction(
+        () => {
+          const times = window as unknown as { tappedAt?: number; uploadAt?: number };
+          return times.uploadAt !== undefined && times.tappedAt !== undefined
+            ? times.uploadAt - times.tappedAt
+            : undefined;
+        },
+        undefined,
+        { timeout: 60_000 },
+      )
+    ).jsonValue(),
+  );
   // Let the task that sent it finish and be observed.
   await page.waitForTimeout(300);
   const peakBytes = await peak.stop();
@@ -165,9 +183,9 @@ async function pickAndUpload(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {
-    pickToUploadMs: drawn - handedOver + (uploadStarted - tapped),
+    pickToUploadMs: drawn - handedOver + uploadStartMs,
     drawMs: drawn - handedOver,
-    uploadStartMs: uploadStarted - tapped,
+    uploadStartMs,
     longestTaskMs,
     peakGrowthBytes: Math.max(0, peakBytes - before),
   };
@@ -183,11 +201,7 @@ async function appRun(browser: Browser, appOrigin: string, photo: string): Promi
   await page.getByRole('button', { name: 'Choose Image From Gallery' }).waitFor();
   // Past the page transition.
   await page.waitForTimeout(800);
-  const run = await pickAndUpload(
-    page,
-    photo,
-    (url, method) => method === 'POST' && /\/v0\/b\/[^/]+\/o\?/.test(url),
-  );
+  const run = await pickAndUpload(page, photo, String.raw`/v0/b/[^/]+/o\?`);
   await context.close();
   return run;
 }
@@ -196,11 +210,7 @@ async function bareRun(browser: Browser, bareOrigin: string, photo: string): Pro
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(bareOrigin);
-  const run = await pickAndUpload(
-    page,
-    photo,
-    (url, method) => method === 'POST' && url.endsWith('/upload'),
-  );
+  const run = await pickAndUpload(page, photo, '/upload$');
   await context.close();
   return run;
 }

@@ -264,7 +264,8 @@ describe('image summery pictures of every kind', () => {
   ] as const)(
     'uploads %s with no location left',
     async ([, file, type, picture, format, size], { session }) => {
-      const screen = await openSummery(session);
+      const { page, pageErrors } = await openTool(session, 'imageSummary');
+      const screen = new ImageSummeryScreen(page);
       await screen.choosePicture(file, type, await picture());
       const stored = await uploadedPicture(session, screen);
       expect(await leftInBucket(stored)).toEqual({
@@ -276,6 +277,7 @@ describe('image summery pictures of every kind', () => {
         texts: [],
       });
       expect(await screen.descriptionText()).toContain(`${size[0]} by ${size[1]} pixels`);
+      expect(pageErrors).toEqual([]);
     },
   );
 
@@ -298,7 +300,8 @@ describe('image summery pictures of every kind', () => {
   ])(
     'refuses %s with a message and keeps the earlier picture',
     async ([, file, type, bytes, message], { session }) => {
-      const screen = await openSummery(session);
+      const { page, pageErrors } = await openTool(session, 'imageSummary');
+      const screen = new ImageSummeryScreen(page);
       const png = await pngPicture();
       await screen.choosePicture('drawing.png', 'image/png', png);
       await screen.offerFile(file, type, bytes());
@@ -306,6 +309,7 @@ describe('image summery pictures of every kind', () => {
       await screen.page.screenshot({ path: artifact(`image-summery-refused-${file}.png`) });
       const stored = await uploadedPicture(session, screen);
       expect(stored.bytes.equals(png)).toBe(true);
+      expect(pageErrors).toEqual([]);
     },
   );
 
