@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppScaffold } from '#/app/ui/app_scaffold';
-import { AppText } from '#/app/ui/app_text';
 import { ErrorBoundary } from '#/app/ui/error_boundary';
-import { AppColors, TextStyles } from '#/theme/app_theme';
 import { appNavigation } from './app_navigation';
 import { gotoHomePage, RouteNames } from './app_routes';
 import './screen_error_boundary.css';
@@ -32,14 +30,9 @@ export function ScreenErrorBoundary({ children, restart = restartApp }: ScreenEr
           background="assets/images/img_bg.png"
           body={
             <div className="screen-error" role="alert">
-              <AppText
-                text={screenFailedMessage}
-                size={18}
-                color={AppColors.onDark}
-                align="center"
-              />
+              <p className="screen-error__message">{screenFailedMessage}</p>
               <button type="button" className="screen-error__home" onClick={backHome}>
-                <AppText text="Back to Home" {...TextStyles.button} size={18} />
+                Back to Home
               </button>
             </div>
           }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import type { AnswerSnapshot, GrowingAnswer } from '#/model/growing_answer';
 import { blocksStandAlone, splitGrowingBlocks } from '#/app/utils/markdown_blocks';
 import { AppText } from './app_text';
@@ -32,10 +32,16 @@ export interface AnswerTextProps extends Omit<MarkdownTextProps, 'text'> {
  */
 export function AnswerText({ snapshot, streamed, ...style }: AnswerTextProps) {
   const growing = snapshot.state === 'growing';
+  // New blocks are drawn as Markdown in the background; until then they show as text.
+  const drawnText = useDeferredValue(snapshot.text);
   if (!streamed || (!growing && !blocksStandAlone(snapshot.text))) {
     return <MarkdownText text={snapshot.text} {...style} />;
   }
-  const { complete, open } = splitGrowingBlocks(snapshot.text);
+  // The text grows only, so what was drawn is where the text began.
+  const source = growing && snapshot.text.startsWith(drawnText) ? drawnText : snapshot.text;
+  const split = splitGrowingBlocks(source);
+  const complete = split.complete;
+  const open = snapshot.text.slice(source.length - split.open.length);
   const lastIsDrawn = !growing && open.trim() !== '';
   // Space at a block's end means nothing to Markdown.
   const blocks = (lastIsDrawn ? [...complete, open] : complete).map((block) => block.trimEnd());
