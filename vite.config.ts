@@ -46,6 +46,98 @@ function demoConfiguration(): Plugin {
   };
 }
 
+// What home needs besides the app's code, fetched with the page: its screen, the
+// preference store that tells whether to show it, the orientation lock start-up
+// asks for, Ionic's own small parts that load on first use, and its fonts.
+const startScreenModules = [
+  /src\/pages\/home\/home_page\.tsx$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /@capacitor\/screen-orientation\/dist\/esm\/(index|web)\.js$/,
+  /@ionic\/core\/components\/p-[\w-]+\.js$/,
+];
+const startScreenFonts = /kumbh-sans-latin-(300|400|500|600)-normal-[\w-]+\.woff2$/;
+
+// KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
+const commonFormulaFonts = /KaTeX_(Main-Regular|Math-Italic)-[\w-]+\.woff2$/;
+
+/**
+ * What the page loads, and when. The page's script only imports the app, whose code
+ * the page fetches at once beside it (module preloads), with what home needs.
+ * Everything else (the other
+ * screens' code and styles, the formulas' common fonts) is listed in the page, for
+ * the app to fetch all at once, without running it, once its first screen is idle:
+ * a data block, which no policy counts as a script.
+ */
+function startUpAssets(): Plugin {
+  return {
+    name: 'quorvia:start-up-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return undefined;
+        const graphOf = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          const output = bundle[fileName];
+          if (output?.type === 'chunk') for (const name of output.imports) graphOf(name, into);
+        };
+        const app = new Set<string>();
+        for (const name of entry.dynamicImports) graphOf(name, app);
+        for (const output of Object.values(bundle)) {
+          const module = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (module && startScreenModules.some((pattern) => pattern.test(module))) {
+            graphOf(output.fileName, app);
+          }
+        }
+        app.delete(entry.fileName);
+        const fonts = Object.keys(bundle).filter((name) => startScreenFonts.test(name));
+        const initial = new Set([entry.fileName, ...entry.imports, ...app]);
+        const appStyles = [...app].flatMap((name) => {
+          const output = bundle[name];
+          return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const deferred = Object.values(bundle).flatMap((output) => {
+          if (output.type === 'asset') {
+            return commonFormulaFonts.test(output.fileName) ? [output.fileName] : [];
+          }
+          if (initial.has(output.fileName)) return [];
+          return [output.fileName, ...(output.viteMetadata?.importedCss ?? [])];
+        });
+        return [
+          ...[...app].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((fileName) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `./${fileName}`,
+            },
+            injectTo: 'head' as const,
+          })),
+          ...appStyles.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'deferred-assets' },
+            children: JSON.stringify([...new Set(deferred)]),
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /**
  * The page's Content-Security-Policy: scripts only from the app itself, no
  * plugins, no <base>, and connections only to the app and to HTTPS services.
@@ -83,7 +175,13 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), markIonicWrappersPure(), demoConfiguration(), securityPolicy()],
+  plugins: [
+    react(),
+    markIonicWrappersPure(),
+    startUpAssets(),
+    demoConfiguration(),
+    securityPolicy(),
+  ],
   base: './',
   resolve: {
     dedupe: ['@ionic/core', 'react', 'react-dom'],

@@ -12,10 +12,37 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
 import { firebaseEmulators, firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
+import { appNavigation } from './app/routes/app_navigation';
+import { prefetchDeferredAssets } from './app/routes/deferred_assets';
+import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
+import { RouteHelper } from './app/routes/route_helper';
+import { preloadPictures } from './app/ui/preload_assets';
 import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
+
+/**
+ * What the screens past the first one need, loaded while the user looks at it, so
+ * that a tool opens and draws its first answer without a wait on a slow network.
+ */
+function loadWhenFirstScreenIdle(): void {
+  whenFirstScreenIdle(() => prefetchDeferredAssets());
+  // Each screen's code runs in an idle moment of its own, so that it opens at once.
+  for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(load);
+  // The flags of the language picker, which every tool screen offers.
+  whenFirstScreenIdle(() =>
+    import('./app/utils/app_utils').then(({ AppUtils }) => {
+      void preloadPictures(AppUtils.listLanguage.map((language) => language.image));
+    }),
+  );
+  // Only cloud storage needs the project, and only the image summary screen uses it.
+  whenFirstScreenIdle(() => {
+    platform()
+      .cloudStorage.initialize()
+      .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+  });
+}
 
 function main(): void {
   installPlatform(
@@ -32,10 +59,7 @@ function main(): void {
     swipeBackEnabled: false,
     animated: import.meta.env.VITE_IONIC_ANIMATED !== 'false',
   });
-  // Only cloud storage needs the project, so its SDK loads beside the first screen.
-  platform()
-    .cloudStorage.initialize()
-    .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+  loadWhenFirstScreenIdle();
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugError('Orientation lock failed:', error));
@@ -51,10 +75,10 @@ function main(): void {
         .catch((error: unknown) => debugError('Launch screen failed:', error));
     }),
   );
+  // A screen opens once its code is there; until then the one in view stays.
+  appNavigation.setRouteLoader((route) => RouteHelper.loadPage(route));
   AppConfig.create();
   initRepositories();
-  // The app always opens on the splash screen, whatever address it was loaded from.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   createRoot(document.getElementById('root')!).render(<MyApp systemBack={platform().systemBack} />);
 }
 

@@ -1,11 +1,13 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { firstScreenIdle } from './app/routes/first_screen_idle';
 import { NavigationBinder } from './app/routes/navigation_binder';
 import { RouteHelper } from './app/routes/route_helper';
 import { ScreenErrorBoundary } from './app/routes/screen_error_boundary';
 import { installTapOutsideDismissesKeyboard } from './app/ui/dismiss_keyboard';
+import { onOverlays } from './app/routes/overlay_store';
 import type { SystemBack } from './platform/system_back';
 
 const OverlayHost = lazy(() =>
@@ -22,6 +24,27 @@ const SnackBarHost = lazy(() =>
  */
 function routePattern(name: string): string {
   return name === '/' ? name : `${name}/*`;
+}
+
+/**
+ * The sheets, dialogs and snack bars load once the first screen is idle, or at
+ * once when a sheet or dialog is asked for before that.
+ */
+function OverlayHosts() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    void firstScreenIdle.then(() => setWanted(true));
+    return onOverlays((requests) => {
+      if (requests.length > 0) setWanted(true);
+    });
+  }, []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHost />
+      <SnackBarHost />
+    </Suspense>
+  );
 }
 
 /** The root view: the navigation shell over the route table. */
@@ -45,10 +68,7 @@ export function MyApp({ systemBack }: { systemBack: SystemBack }) {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      <Suspense fallback={null}>
-        <OverlayHost />
-        <SnackBarHost />
-      </Suspense>
+      <OverlayHosts />
     </IonApp>
   );
 }

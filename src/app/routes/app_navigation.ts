@@ -30,6 +30,15 @@ export class AppNavigation {
   private readonly overlays: OpenOverlay[] = [];
   private readonly backHandlers = new Map<string, () => void>();
   private readonly routeArguments = new Map<string, RouteArguments>();
+  private loadRoute: (route: string) => Promise<void> = () => Promise.resolve();
+
+  /**
+   * What must be loaded before a route is shown (its screen's code), so that the
+   * screen in view stays until the next one can draw.
+   */
+  setRouteLoader(load: (route: string) => Promise<void>): void {
+    this.loadRoute = load;
+  }
 
   bind(navigator: StackNavigator, systemBack: SystemBack): void {
     this.navigator = navigator;
@@ -44,7 +53,7 @@ export class AppNavigation {
 
   /** Pushes `route` unless it is already on top. */
   push(route: string, routeArguments?: RouteArguments): void {
-    this.whenSettled((navigator) => {
+    this.whenLoaded(route, (navigator) => {
       if (navigator.currentRoute() === route) return;
       if (routeArguments) this.routeArguments.set(route, routeArguments);
       else this.routeArguments.delete(route);
@@ -54,7 +63,7 @@ export class AppNavigation {
 
   /** Replaces the top entry by `route`, unless `route` already is the top one. */
   replaceTop(route: string): void {
-    this.whenSettled((navigator) => {
+    this.whenLoaded(route, (navigator) => {
       if (navigator.currentRoute() === route) return;
       navigator.replaceTop(route);
     });
@@ -121,6 +130,13 @@ export class AppNavigation {
     const route = this.navigator?.currentRoute();
     const routeHandlesBack = route !== undefined && this.backHandlers.has(route);
     this.systemBack?.setCapturing(this.overlays.length > 0 || routeHandlesBack);
+  }
+
+  private whenLoaded(route: string, action: (navigator: StackNavigator) => void): void {
+    // A screen whose code failed to load is shown anyway: it loads again when drawn.
+    void this.loadRoute(route)
+      .catch(() => undefined)
+      .then(() => this.whenSettled(action));
   }
 
   private whenSettled(action: (navigator: StackNavigator) => void): void {

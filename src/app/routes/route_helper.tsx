@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { getPrefBoolValue } from '#/app/cache/shared_preference';
+import { preloadFonts, preloadPictures } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
 import { lazyPage } from './lazy_page';
@@ -39,6 +41,10 @@ const lazyPages = {
   ),
 };
 
+const homeFirstDraw = () => import('#/pages/home/home_page').then((m) => m.homeFirstDraw);
+const onboardingFirstDraw = () =>
+  import('#/pages/onboarding/onboarding_page').then((m) => m.onboardingFirstDraw);
+
 export const RouteHelper = {
   routes: [
     { name: RouteNames.splash, page: SplashPage },
@@ -55,10 +61,32 @@ export const RouteHelper = {
     { name: RouteNames.resultPage, page: lazyPages.result.Page },
   ] as const satisfies readonly AppRoute[],
 
-  /** Loads every lazily loaded screen in the background. */
-  preloadPages(): Promise<void> {
-    return Promise.all(Object.values(lazyPages).map((page) => page.preload())).then(
-      () => undefined,
-    );
+  /**
+   * While the splash shows: the code, fonts and pictures of the screen that follows
+   * it, home for a returning user and the onboarding for a new one (who reaches home
+   * next). Fonts come before pictures: a screen is usable with its texts drawn.
+   */
+  /** Loads the code of the screen of `route`, if it is one that loads apart. */
+  loadPage(route: string): Promise<void> {
+    const page = RouteHelper.routes.find(({ name }) => name === route)?.page;
+    const lazy = Object.values(lazyPages).find((entry) => entry.Page === page);
+    return lazy?.preload() ?? Promise.resolve();
+  },
+
+  /** One loader per lazily loaded screen, each to run in the background. */
+  pageLoaders(): Array<() => Promise<void>> {
+    return Object.values(lazyPages).map((page) => page.preload);
+  },
+
+  async prepareFirstScreen(): Promise<void> {
+    const home = Promise.all([lazyPages.home.preload(), homeFirstDraw()]);
+    const seen = (await getPrefBoolValue()) !== undefined;
+    const onboarding = seen
+      ? undefined
+      : Promise.all([lazyPages.onboarding.preload(), onboardingFirstDraw()]);
+    const [[, homeDraw], onboardingLoaded] = await Promise.all([home, onboarding]);
+    const firstDraw = onboardingLoaded?.[1] ?? homeDraw;
+    await preloadFonts(firstDraw);
+    await preloadPictures(firstDraw.pictures);
   },
 };

@@ -1,12 +1,9 @@
-const fadeMs = 160;
+/** Whether the splash screen that index.html draws is still up. */
+export function bootSplashShowing(doc: Document = document): boolean {
+  return doc.getElementById('boot-splash') !== null;
+}
 
-/**
- * Takes away the splash screen that index.html draws before any script runs.
- * It covers the app's own splash screen exactly, so it goes when that one does.
- */
+/** Takes away the splash screen that index.html draws before any script runs. */
 export function removeBootSplash(doc: Document = document): void {
-  const splash = doc.getElementById('boot-splash');
-  if (!splash) return;
-  splash.classList.add('boot-splash--gone');
-  setTimeout(() => splash.remove(), fadeMs);
+  doc.getElementById('boot-splash')?.remove();
 }

@@ -5,6 +5,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { appNavigation } from '#/app/routes/app_navigation';
 import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
+import { picturesDrawable } from './preload_assets';
+import { sheetEnterAnimation } from './sheet_animation';
 import './overlay_host.css';
 
 defineAlert();
@@ -66,6 +68,10 @@ function useIonicOverlay(id: number, create: () => Promise<Overlay>): void {
   }, [id]);
 }
 
+// A sheet's pictures are normally ready (preloaded, or cached since the last time);
+// one that is slow to come must not keep the sheet from opening.
+const sheetPicturesWaitMs = 150;
+
 function BottomSheet({ request }: { request: SheetRequest }) {
   const [container] = useState(() => {
     const element = document.createElement('div');
@@ -73,16 +79,19 @@ function BottomSheet({ request }: { request: SheetRequest }) {
     return element;
   });
   const [, refresh] = useReducer((count: number) => count + 1, 0);
-  useIonicOverlay(request.id, () =>
-    modalController.create({
+  // The content is drawn, its pictures included, before the sheet starts to move.
+  useIonicOverlay(request.id, async () => {
+    await picturesDrawable(container, sheetPicturesWaitMs);
+    return modalController.create({
       component: container,
       cssClass: ['app-bottom-sheet', request.className ?? ''].filter(Boolean),
       htmlAttributes: { 'aria-label': request.label },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,
-    }),
-  );
+      enterAnimation: sheetEnterAnimation,
+    });
+  });
   return createPortal(request.builder(refresh), container);
 }
 

@@ -2,16 +2,35 @@ import { useEffect } from 'react';
 import { debugError } from '#/app/helper/debug_log';
 import { appNavigation } from '#/app/routes/app_navigation';
 import { gotoBack, RouteNames } from '#/app/routes/app_routes';
+import { firstScreenDrawn } from '#/app/routes/first_screen_idle';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
 import { showAlertDialog } from '#/app/routes/overlay_store';
+import type { FirstDraw } from '#/app/ui/preload_assets';
 import { usePageState } from '#/app/screen/use_page_state';
 import { HomePageController } from '#/controller/home_page_controller';
 import { platform } from '#/platform/platform';
 import { HomePageHelper, toolTiles, type ToolTile } from './home_page_helper';
 import './home_page.css';
 import { AppColors, TextStyles } from '#/theme/app_theme';
+
+const background = 'assets/images/img_bg.png';
+const chattingBanner = 'assets/images/img_chatting_banner.png';
+const textToImageBackground = 'assets/images/img_text_to_img_bg.png';
+const textToImageIcon = 'assets/icon/ic_text_to_img.svg';
+
+/** What home draws at once, for the splash screen to fetch ahead of it. */
+export const homeFirstDraw: FirstDraw = {
+  pictures: [
+    background,
+    chattingBanner,
+    ...toolTiles.flatMap((tile) => [tile.background, tile.icon]),
+    textToImageBackground,
+    textToImageIcon,
+  ],
+  fontWeights: [300, 400, 500, 600],
+};
 
 export function HomePage() {
   return <HomePageState />;
@@ -44,11 +63,12 @@ function HomePageState() {
   );
   // The back action on home asks before leaving the app.
   useEffect(() => appNavigation.onBackAt(RouteNames.homePage, showExitDialog), []);
+  useEffect(firstScreenDrawn, []);
 
   return (
     <AppScaffold
       className="home-page"
-      background="assets/images/img_bg.png"
+      background={background}
       bottomView={helper.bannerAdView}
       body={
         <>
@@ -68,7 +88,7 @@ function HomePageState() {
 function topBannerView(helper: HomePageHelper) {
   return (
     <button type="button" className="home-page__banner" onClick={() => helper.topBannerOnTap()}>
-      <img className="home-page__banner-bg" src="assets/images/img_chatting_banner.png" alt="" />
+      <img className="home-page__banner-bg" src={chattingBanner} alt="" />
       <span className="home-page__banner-content">
         <AppText text="Try Our AI Chatting" color={AppColors.onDark} size={20} weight={600} />
         <span className="home-page__try-now">
@@ -91,9 +111,9 @@ function otherFeaturesView(helper: HomePageHelper) {
         className="home-page__wide-tile"
         onClick={() => helper.textToImageOnTap()}
       >
-        <img className="home-page__tile-bg" src="assets/images/img_text_to_img_bg.png" alt="" />
+        <img className="home-page__tile-bg" src={textToImageBackground} alt="" />
         <span className="home-page__wide-content">
-          <AppImageAsset content="assets/icon/ic_text_to_img.svg" />
+          <AppImageAsset content={textToImageIcon} />
           <AppText text="Text To Image Generate" color={AppColors.onDark} size={20} weight={500} />
         </span>
       </button>

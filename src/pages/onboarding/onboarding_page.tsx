@@ -1,15 +1,25 @@
 import { useEffect } from 'react';
 import { setPrefBoolValue } from '#/app/cache/shared_preference';
 import { debugError } from '#/app/helper/debug_log';
+import { firstScreenDrawn } from '#/app/routes/first_screen_idle';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppSmoothProgressIndicator } from '#/app/ui/app_smooth_progress_indicator';
 import { AppText } from '#/app/ui/app_text';
+import type { FirstDraw } from '#/app/ui/preload_assets';
 import { usePageState } from '#/app/screen/use_page_state';
 import { OnboardingPageController } from '#/controller/onboarding_page_controller';
-import { OnboardingPageHelper } from './onboarding_page_helper';
+import { OnboardingPageHelper, onboardingPages } from './onboarding_page_helper';
 import './onboarding_page.css';
 import { AppColors, TextStyles } from '#/theme/app_theme';
+
+const background = 'assets/images/img_bg.png';
+
+/** What the onboarding draws at once, for the splash screen to fetch ahead of it. */
+export const onboardingFirstDraw: FirstDraw = {
+  pictures: [background, onboardingPages[0]!.image],
+  fontWeights: [600, 700],
+};
 
 export function OnboardingPage() {
   return <OnboardingPageState />;
@@ -26,11 +36,12 @@ function OnboardingPageState() {
     (controller) => new OnboardingPageHelper(controller),
   );
   useEffect(setBool, []);
+  useEffect(firstScreenDrawn, []);
   const page = helper.currentPage;
   return (
     <AppScaffold
       className="onboarding-page"
-      background="assets/images/img_bg.png"
+      background={background}
       body={
         <div className="onboarding-page__scroll">
           <div className="onboarding-page__image">

@@ -1,11 +1,11 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
 import { debugError } from '#/app/helper/debug_log';
 import { gotoHomePage, gotoOnboardingPage } from '#/app/routes/app_routes';
 import { RouteHelper } from '#/app/routes/route_helper';
 import { AppScaffold } from '#/app/ui/app_scaffold';
-import { removeBootSplash } from '#/app/ui/boot_splash';
+import { bootSplashShowing, removeBootSplash } from '#/app/ui/boot_splash';
 import './splash_page.css';
 
 export const splashDurationMs = 2000;
@@ -25,13 +25,17 @@ export async function checkOnboarding(): Promise<void> {
 
 export function SplashPage() {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // While the page's own splash covers this one, that one names the logo.
+  const [covered, setCovered] = useState(bootSplashShowing);
   useEffect(() => {
-    RouteHelper.preloadPages().catch((error: unknown) => debugError('error =', error));
+    // The start-up work happens while the splash shows.
+    RouteHelper.prepareFirstScreen().catch((error: unknown) => debugError('error =', error));
     return () => clearTimeout(timer.current);
   }, []);
   // Also when back from the onboarding leads here again: the splash screen must not be a dead end.
   useIonViewDidEnter(() => {
     clearTimeout(timer.current);
+    setCovered(bootSplashShowing());
     timer.current = setTimeout(() => void checkOnboarding(), splashDurationMs);
   });
   useIonViewWillLeave(() => clearTimeout(timer.current));
@@ -44,7 +48,7 @@ export function SplashPage() {
           <img
             className="splash-page__logo"
             src="assets/images/img_splash_logo.png"
-            alt="Quorvia"
+            alt={covered ? '' : 'Quorvia'}
             draggable={false}
           />
         </div>

@@ -1,0 +1,59 @@
+import { debugError } from '#/app/helper/debug_log';
+
+type Work = () => unknown;
+
+const queued: Work[] = [];
+let drawn = false;
+let draining = false;
+let markIdle: () => void = () => {};
+
+/** Resolves at the first idle moment after the first screen past the splash is drawn. */
+export const firstScreenIdle = new Promise<void>((resolve) => (markIdle = resolve));
+
+// A busy page may never be idle; by then the work must go ahead anyway.
+const idleTimeoutMs = 1500;
+
+function nextIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => done(), { timeout: idleTimeoutMs });
+    } else {
+      setTimeout(done, 0);
+    }
+  });
+}
+
+/**
+ * Queues what start-up leaves for later, so that it never delays the first screen
+ * past the splash: once that screen is drawn, each piece runs in an idle moment of
+ * its own, after the one before it has finished, so that none holds up a tap long.
+ * A piece that waits on the network should start that and return, not wait.
+ */
+export function whenFirstScreenIdle(work: Work): void {
+  queued.push(work);
+  if (drawn) void drain();
+}
+
+/** Called by the screens that follow the splash (home, onboarding) once drawn. */
+export function firstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  void nextIdle().then(() => {
+    markIdle();
+    void drain();
+  });
+}
+
+async function drain(): Promise<void> {
+  if (draining) return;
+  draining = true;
+  for (let work = queued.shift(); work; work = queued.shift()) {
+    await nextIdle();
+    try {
+      await work();
+    } catch (error) {
+      debugError('error =', error);
+    }
+  }
+  draining = false;
+}

@@ -1,0 +1,38 @@
+/** What a screen draws in its first frame, to be fetched before it is shown. */
+export interface FirstDraw {
+  /** Asset paths of its pictures. */
+  pictures: readonly string[];
+  /** The weights of the app's font that its texts use. */
+  fontWeights: readonly number[];
+}
+
+/** Fetches and decodes pictures, so that they draw in the frame that first shows them. */
+export function preloadPictures(paths: readonly string[]): Promise<void> {
+  return settled(
+    paths.map((path) => {
+      const picture = new Image();
+      picture.src = path;
+      return picture.decode();
+    }),
+  );
+}
+
+/** Fetches the faces of the app's font that a screen's texts use. */
+export function preloadFonts({ fontWeights }: FirstDraw, doc: Document = document): Promise<void> {
+  const family = getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family');
+  return settled(fontWeights.map((weight) => doc.fonts.load(`${weight} 16px ${family}`)));
+}
+
+/**
+ * Resolves once every picture under `root` is decoded, or after `timeoutMs`: a
+ * missing picture shows its own placeholder and must not hold the view back.
+ */
+export function picturesDrawable(root: ParentNode, timeoutMs: number): Promise<void> {
+  const decoded = settled([...root.querySelectorAll('img')].map((picture) => picture.decode()));
+  return Promise.race([decoded, new Promise<void>((done) => setTimeout(done, timeoutMs))]);
+}
+
+// A picture or font that fails here is reported where it is drawn.
+async function settled(work: Promise<unknown>[]): Promise<void> {
+  await Promise.allSettled(work);
+}
