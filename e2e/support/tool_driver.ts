@@ -49,7 +49,7 @@ export async function openFromHome(page: Page, tool: Tool): Promise<void> {
   const entry = homeEntries[tool];
   await topPage(page).getByText(entry.text, { exact: true }).click();
   await page.waitForURL(`**${entry.route}`);
-  await topPage(page).locator('.app-scaffold__body').waitFor();
+  await topPage(page).getByRole('button', { name: 'Back' }).waitFor();
 }
 
 export type ToastKind = 'plain' | 'alert';
