@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { AppMessages } from '#/app/helper/app_messages';
 import { openAiValidator, type GenerationServer } from '#/testing/generation_server';
-import { topPage, settled, type AppSession } from './support/app_session';
+import { languagePicker, settled, topPage, type AppSession } from './support/app_session';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { artifact } from './support/artifacts';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -111,7 +111,7 @@ describe('chat screen', () => {
   }) => {
     const page = await openChat(session);
     await openMenuItem(page, 'Language');
-    const sheet = page.locator('ion-modal .language-sheet');
+    const sheet = languagePicker(page);
     expect(await sheet.getByRole('option', { selected: true }).innerText()).toBe('English(US)');
     await sheet.getByRole('option', { name: 'French' }).click();
     expect(await sheet.getByRole('option', { selected: true }).innerText()).toBe('French');
@@ -406,7 +406,7 @@ describe('chat screen layout', () => {
   it('draws whole letters, descenders included, on the language tiles', async ({ session }) => {
     const { page } = await openTool(session, 'chat');
     await openMenuItem(page, 'Language');
-    const sheet = page.locator('ion-modal .language-sheet');
+    const sheet = languagePicker(page);
     await sheet.getByRole('option', { name: 'Japanese' }).waitFor();
     await settled(page);
     await page.screenshot({ path: artifact('chat-language-sheet.png') });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { settled, topPage, type AppSession } from './support/app_session';
+import { languagePicker, settled, topPage, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { ContentSummaryScreen } from './support/conversation_tool_driver';
 import { regeneratesLikeASend } from './support/regenerate_cases';
@@ -78,7 +78,7 @@ describe('content summary screen', () => {
     const screen = await openContentSummary(session);
     expect(await screen.selectedCategories.count()).toBe(0);
     await topPage(screen.page).getByRole('button', { name: 'Language' }).click();
-    const languages = screen.sheet.locator('.language-sheet').getByRole('option');
+    const languages = languagePicker(screen.page).getByRole('option');
     await languages.first().waitFor();
     await settled(screen.page);
     await screen.page.screenshot({ path: artifact('content-summery-language-unpicked.png') });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from './support/fixtures';
 import { openAiValidator } from '#/testing/generation_server';
-import { settled, type AppSession } from './support/app_session';
+import { languagePicker, settled, type AppSession } from './support/app_session';
 import { artifact } from './support/artifacts';
 import { finishSpeaking, installFakeSpeech, speechLog } from './support/fake_speech';
 import { KeywordScreen, unnamedButtons } from './support/form_tool_driver';
@@ -61,7 +61,7 @@ describe('keyword generator', () => {
     expect(lastUserContent(session.service)).toContain('into translate Italian related');
     await expect.poll(() => keyword.isGenerationComplete()).toBe(true);
     await keyword.languageButton.click();
-    const picked = keyword.page.locator('ion-modal .language-sheet [aria-selected="true"]');
+    const picked = languagePicker(keyword.page).getByRole('option', { selected: true });
     expect(await picked.innerText()).toBe('Italian');
   });
 

@@ -134,6 +134,16 @@ export function topPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The sheet open above the screens (Ionic draws each in a modal of its own). */
+export function openSheet(page: Page) {
+  return page.locator('ion-modal');
+}
+
+/** The language tiles of the open language sheet. */
+export function languagePicker(page: Page) {
+  return openSheet(page).getByRole('listbox', { name: 'Language' });
+}
+
 /**
  * Waits until nothing on the page moves (endless animations such as a spinner
  * aside), its fonts have loaded and the next frame is drawn: the state that a

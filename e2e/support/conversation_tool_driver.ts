@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { topPage } from './app_session';
+import { languagePicker, topPage } from './app_session';
 import { ConversationScreen } from './tool_driver';
 
 /** A conversation tool with a language icon in its top bar (content summary, math solver). */
@@ -11,7 +11,7 @@ export class ConversationToolScreen extends ConversationScreen {
   /** Picks a language from the top bar's picker and closes it with "Save". */
   async pickLanguage(name: string): Promise<void> {
     await topPage(this.page).getByRole('button', { name: 'Language' }).click();
-    await this.sheet.locator('.language-sheet').getByRole('option', { name }).click();
+    await languagePicker(this.page).getByRole('option', { name }).click();
     await this.sheet.getByRole('button', { name: 'Save' }).click();
     await this.sheet.waitFor({ state: 'detached' });
   }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { topPage } from './app_session';
+import { languagePicker, topPage } from './app_session';
 
 /** The buttons on the screen in front that a screen reader could not name. */
 export function unnamedButtons(page: Page): Promise<string[]> {
@@ -61,10 +61,7 @@ class FormToolScreen {
   /** Opens the language picker and taps a row; the sheet stays open. */
   async pickLanguage(opener: Locator, language: string): Promise<void> {
     await opener.click();
-    await this.page
-      .locator('ion-modal .language-sheet')
-      .getByRole('option', { name: language })
-      .click();
+    await languagePicker(this.page).getByRole('option', { name: language }).click();
   }
 
   async closeSheet(): Promise<void> {
@@ -194,7 +191,7 @@ export class TranslatorScreen extends FormToolScreen {
   }
 
   get languageButton(): Locator {
-    return this.screen.locator('.translator-language');
+    return this.screen.getByRole('button', { name: /^Language: / });
   }
 
   async translate(text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { topPage } from './app_session';
+import { languagePicker, topPage } from './app_session';
 
 /** The "Image Summery" screen, as its user sees it. */
 export class ImageSummeryScreen {
@@ -45,8 +45,7 @@ export class ImageSummeryScreen {
 
   async chooseLanguage(language: string): Promise<void> {
     await this.languageButton.click();
-    const sheet = this.page.locator('ion-modal .language-sheet');
-    await sheet.getByRole('option', { name: language }).click();
+    await languagePicker(this.page).getByRole('option', { name: language }).click();
     await this.page.goBack();
     await this.page.locator('ion-modal').waitFor({ state: 'detached' });
   }

@@ -43,7 +43,7 @@ export async function openTool(
   const entry = homeEntries[tool];
   await topPage(page).getByText(entry.text, { exact: true }).click();
   await page.waitForURL(`**${entry.route}`);
-  await topPage(page).locator('.app-scaffold__body').waitFor();
+  await topPage(page).getByRole('button', { name: 'Back' }).waitFor();
   return { context, page, pageErrors };
 }
 
