@@ -22,12 +22,23 @@ import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
 
+// KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
+const commonFormulaFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math'];
+
 /**
  * What the screens past the first one need, loaded while the user looks at it, so
  * that a tool opens and draws its first answer without a wait on a slow network.
  */
 function loadWhenFirstScreenIdle(): void {
   whenFirstScreenIdle(() => prefetchDeferredAssets());
+  // Most tools draw their answers with it: its code runs now, its two common fonts load.
+  whenFirstScreenIdle(() =>
+    import('./app/ui/markdown_text')
+      .then((m) => m.loadMarkdownRenderer())
+      .then(() => {
+        for (const font of commonFormulaFonts) void document.fonts.load(font).catch(() => []);
+      }),
+  );
   // Each screen's code runs in an idle moment of its own, so that it opens at once.
   for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(load);
   // The flags of the language picker, which every tool screen offers.
