@@ -1,4 +1,3 @@
-import { AppImageAsset } from './app_image_assets';
 import { AppText } from './app_text';
 import { TypingIndicator } from './typing_indicator';
 import { TextStyles } from '#/theme/app_theme';
@@ -27,7 +26,7 @@ export function BusyButton({ label, isLoading, onTap, onStop }: BusyButtonProps)
         aria-busy={true}
         onClick={onStop}
       >
-        <AppImageAsset content="assets/icon/ic_stop.svg" height={30} width={30} />
+        <span className="busy-button__stop-mark" aria-hidden="true" />
         <AppText text="Stop" {...TextStyles.button} />
       </button>
     );
