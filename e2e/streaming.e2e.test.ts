@@ -196,7 +196,8 @@ describe('streamed answers on the other screens', () => {
     await pause.clientLeft;
     await keywords.button.waitFor();
     expect(await keywords.resultAction('Copy').isEnabled()).toBe(true);
-    expect(await keywords.resultText()).toBe('alpha, beta,');
+    // The card is drawn again once the answer is final: wait for that drawing.
+    await expect.poll(() => keywords.resultText()).toBe('alpha, beta,');
     expect(await toastTexts(page)).toEqual([]);
     await page.context().close();
   });
