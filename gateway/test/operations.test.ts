@@ -1,34 +1,13 @@
 import { Agent, Client, request } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
+import { describe, expect, it } from 'vitest';
+import type { GatewayProcess } from './support/gateway_process.ts';
+import { gatewaysBesideUpstream } from './support/gateways_beside_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
-import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
 import { freePort } from './support/free_port.ts';
 
-let upstream: FakeUpstream;
-const app = appToken('android');
-const started: GatewayProcess[] = [];
-
-beforeAll(async () => {
-  upstream = await startFakeUpstream();
-});
-afterAll(async () => {
-  await Promise.all(started.map((gateway) => gateway.stop()));
-  await upstream.close();
-});
-
-async function gateway(env: Record<string, string> = {}): Promise<GatewayProcess> {
-  const instance = await startGateway({
-    env: {
-      UPSTREAM_BASE_URL: upstream.baseUrl,
-      UPSTREAM_API_KEY: upstream.token,
-      GATEWAY_TOKENS: app.entry,
-      ...env,
-    },
-  });
-  started.push(instance);
-  return instance;
-}
+const setup = gatewaysBesideUpstream();
+const { app } = setup;
+const gateway = (env?: Record<string, string>) => setup.gateway(env);
 
 describe('probes and metrics', () => {
   it('is live and ready while the upstream answers, and not ready when it is gone', async () => {
@@ -49,7 +28,7 @@ describe('probes and metrics', () => {
     const instance = await gateway({ UPSTREAM_TIMEOUT_MS: '4000' });
     await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
     await post(instance.baseUrl, 'chat/completions', chatBody(), 'qgw_wrong');
-    upstream.fail({ status: 200, body: '{}', delayMs: 60_000 });
+    setup.upstream.fail({ status: 200, body: '{}', delayMs: 60_000 });
     await post(instance.baseUrl, 'chat/completions', chatBody(), app.token);
     const text = await (await fetch(instance.metricsUrl)).text();
     for (const line of [
@@ -107,18 +86,18 @@ describe('graceful shutdown', () => {
       const processes = Number(workers) === 1 ? 1 : 3;
       // Long enough for the checks of the drain on a busy machine.
       const instance = await gateway({ WORKERS: workers, DRAIN_MS: '3000' });
-      upstream.reset();
+      setup.upstream.reset();
       const idle = new Client(instance.origin);
       expect((await idle.request({ method: 'GET', path: '/healthz' })).headers.connection).toBe(
         'keep-alive',
       );
-      const release = upstream.hold();
+      const release = setup.upstream.hold();
       const inFlight = Array.from({ length: 8 }, (_, index) =>
         post(instance.baseUrl, 'chat/completions', chatBody(`question ${index}`), app.token).then(
           async (response) => ({ status: response.status, text: await response.text() }),
         ),
       );
-      await expect.poll(() => upstream.requests.length).toBe(8);
+      await expect.poll(() => setup.upstream.requests.length).toBe(8);
       const exit = instance.stop('SIGTERM');
       await expect.poll(() => lines(instance, 'shutting down')).toBe(processes);
 
@@ -147,7 +126,7 @@ describe('graceful shutdown', () => {
       expect(answers.map((answer) => answer.status)).toEqual(Array(8).fill(200));
       answers.forEach((answer, index) => expect(answer.text).toContain(`question ${index}`));
       expect(await exit).toBe(0);
-      upstream.reset();
+      setup.upstream.reset();
     },
   );
 });
@@ -163,7 +142,11 @@ describe('logs', () => {
     });
     await post(instance.baseUrl, 'chat/completions', body, wrong);
     await post(instance.baseUrl, 'chat/completions', { ...body, tools: [] }, app.token);
-    upstream.fail({ status: 500, body: secretText, headers: { 'Content-Type': 'text/plain' } });
+    setup.upstream.fail({
+      status: 500,
+      body: secretText,
+      headers: { 'Content-Type': 'text/plain' },
+    });
     await post(instance.baseUrl, 'chat/completions', body, app.token);
     await post(instance.baseUrl, 'chat/completions', body, app.token);
     await expect
@@ -172,7 +155,13 @@ describe('logs', () => {
     await instance.stop();
 
     const output = instance.output.join('\n');
-    for (const secret of [app.token, wrong, upstream.token, secretText, app.entry.split(':')[1]!]) {
+    for (const secret of [
+      app.token,
+      wrong,
+      setup.upstream.token,
+      secretText,
+      app.entry.split(':')[1]!,
+    ]) {
       expect(output).not.toContain(secret);
     }
     const lines = instance.logs().filter((line) => line.msg === 'request');

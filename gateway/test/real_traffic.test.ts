@@ -5,39 +5,19 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Agent, request } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
-import { appToken, chatBody, errorOf, post } from './support/fixtures.ts';
-import { gatewayDirectory, startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { describe, expect, it } from 'vitest';
+import { gatewaysBesideUpstream } from './support/gateways_beside_upstream.ts';
+import { chatBody, errorOf, post } from './support/fixtures.ts';
+import { gatewayDirectory, type GatewayProcess } from './support/gateway_process.ts';
 import { startNginx } from './support/nginx.ts';
 
-let upstream: FakeUpstream;
-const app = appToken('android');
-const started: GatewayProcess[] = [];
-
-beforeAll(async () => {
-  upstream = await startFakeUpstream();
+const setup = gatewaysBesideUpstream({
+  stopSignal: 'SIGKILL',
+  resetEachTest: true,
+  env: { RATE_LIMIT_PER_ADDRESS: '1000000', RATE_LIMIT_PER_TOKEN: '1000000' },
 });
-afterAll(async () => {
-  await Promise.all(started.map((gateway) => gateway.stop('SIGKILL')));
-  await upstream.close();
-});
-beforeEach(() => upstream.reset());
-
-async function gateway(env: Record<string, string> = {}): Promise<GatewayProcess> {
-  const instance = await startGateway({
-    env: {
-      UPSTREAM_BASE_URL: upstream.baseUrl,
-      UPSTREAM_API_KEY: upstream.token,
-      GATEWAY_TOKENS: app.entry,
-      RATE_LIMIT_PER_ADDRESS: '1000000',
-      RATE_LIMIT_PER_TOKEN: '1000000',
-      ...env,
-    },
-  });
-  started.push(instance);
-  return instance;
-}
+const { app } = setup;
+const gateway = (env?: Record<string, string>) => setup.gateway(env);
 
 async function metric(instance: GatewayProcess, name: string): Promise<number> {
   const text = await (await fetch(instance.metricsUrl)).text();
@@ -61,12 +41,12 @@ const overloaded = JSON.stringify({
 describe('many long calls at once', () => {
   it('sends 300 concurrent calls upstream at once and answers them all', async () => {
     const instance = await gateway();
-    const release = upstream.hold();
+    const release = setup.upstream.hold();
     const statuses = Array.from({ length: 300 }, (_, index) =>
       statusOf(send(instance, `question ${index}`)),
     );
     // No cap below them and no queue: the old 128 connections held the rest back.
-    await expect.poll(() => upstream.requests.length, { timeout: 20_000 }).toBe(300);
+    await expect.poll(() => setup.upstream.requests.length, { timeout: 20_000 }).toBe(300);
     expect(await metric(instance, 'gateway_upstream_in_flight')).toBe(300);
     expect(await metric(instance, 'gateway_upstream_queued')).toBe(0);
     release();
@@ -76,26 +56,26 @@ describe('many long calls at once', () => {
 
   it('refuses at once with 503 and Retry-After when the queue is full, sending nothing', async () => {
     const instance = await gateway({ UPSTREAM_CONNECTIONS: '2', UPSTREAM_QUEUE_SIZE: '1' });
-    const release = upstream.hold();
+    const release = setup.upstream.hold();
     const admitted = [0, 1, 2].map((index) => statusOf(send(instance, `question ${index}`)));
-    await expect.poll(() => upstream.requests.length).toBe(2);
+    await expect.poll(() => setup.upstream.requests.length).toBe(2);
     await expect.poll(() => metric(instance, 'gateway_upstream_queued')).toBe(1);
     const refused = await send(instance);
     expect(refused.headers.get('retry-after')).toBe('1');
     const { status, error } = await errorOf(refused);
     expect([status, error.code]).toEqual([503, 'gateway_busy']);
-    expect(upstream.requests).toHaveLength(2);
+    expect(setup.upstream.requests).toHaveLength(2);
     release();
     expect(await Promise.all(admitted)).toEqual([200, 200, 200]);
-    expect(upstream.requests).toHaveLength(3);
+    expect(setup.upstream.requests).toHaveLength(3);
   });
 
   it('starts the deadline of a queued call when its call starts', async () => {
     // Far above a busy machine's noise; the second call waits a whole deadline in line.
     const instance = await gateway({ UPSTREAM_CONNECTIONS: '1', UPSTREAM_TIMEOUT_MS: '3000' });
-    const release = upstream.hold();
+    const release = setup.upstream.hold();
     const first = statusOf(send(instance, 'first'));
-    await expect.poll(() => upstream.requests.length).toBe(1);
+    await expect.poll(() => setup.upstream.requests.length).toBe(1);
     const second = statusOf(send(instance, 'second'));
     await expect.poll(() => metric(instance, 'gateway_upstream_queued')).toBe(1);
     expect(await first).toBe(504);
@@ -107,7 +87,7 @@ describe('many long calls at once', () => {
 describe('a provider in trouble', () => {
   it('keeps upstream calls within 1.1 times the requests in a storm of 503 with Retry-After: 0', async () => {
     const instance = await gateway();
-    upstream.fail({
+    setup.upstream.fail({
       status: 503,
       body: overloaded,
       headers: { 'content-type': 'application/json', 'retry-after': '0' },
@@ -122,7 +102,7 @@ describe('a provider in trouble', () => {
     };
     await Promise.all(Array.from({ length: 25 }, client));
     expect(statuses).toEqual(Array(500).fill(503));
-    expect(upstream.requests.length).toBeLessThanOrEqual(550);
+    expect(setup.upstream.requests.length).toBeLessThanOrEqual(550);
     expect(await metric(instance, 'gateway_upstream_retry_budget_spent_total')).toBeGreaterThan(0);
   });
 
@@ -133,7 +113,7 @@ describe('a provider in trouble', () => {
     'turns %s into a 502 the deployer can tell apart, logged as an error',
     async (_c, env, status) => {
       const instance = await gateway(env);
-      if (status !== undefined) upstream.fail({ status, body: overloaded });
+      if (status !== undefined) setup.upstream.fail({ status, body: overloaded });
       const { status: answered, error } = await errorOf(await send(instance));
       expect([answered, error.type, error.code, error.message]).toEqual([
         502,
@@ -167,7 +147,7 @@ describe('rolling restart behind the shipped nginx config', () => {
     // The shipped default: longer than nginx keeps an idle connection.
     const env = { DRAIN_MS: '5000' };
     let [first, second] = await Promise.all([gateway(env), gateway(env)]);
-    upstream.delay(20);
+    setup.upstream.delay(20);
     const nginx = await startNginx({ site: site([first!, second!]), address: socket });
     const dispatcher = new Agent({ connect: { socketPath: socket } });
     const failures: string[] = [];
@@ -237,7 +217,7 @@ describe('hostile requests', () => {
     const { status, error } = await errorOf(refused);
     expect([status, error.message]).toEqual([400, 'The JSON body is nested too deeply.']);
     expect(health.status).toBe(200);
-    expect(upstream.requests).toHaveLength(0);
+    expect(setup.upstream.requests).toHaveLength(0);
   });
 
   it('takes the address from a listed proxy only, so a client cannot choose its own', async () => {

@@ -1,37 +1,16 @@
 // Streamed answers through a gateway process: events pass on as they come, under a
 // limit on silence and an overall cap, and a client that leaves ends the call.
 import { request } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerWords, startFakeUpstream, type FakeUpstream } from './support/fake_upstream.ts';
+import { describe, expect, it } from 'vitest';
+import { answerWords } from './support/fake_upstream.ts';
+import type { GatewayProcess } from './support/gateway_process.ts';
+import { gatewaysBesideUpstream } from './support/gateways_beside_upstream.ts';
 import { eventData, type ChatChunk } from './support/events.ts';
-import { appToken, chatBody } from './support/fixtures.ts';
-import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
+import { chatBody } from './support/fixtures.ts';
 
-let upstream: FakeUpstream;
-const app = appToken('android');
-const started: GatewayProcess[] = [];
-
-beforeAll(async () => {
-  upstream = await startFakeUpstream();
-});
-afterAll(async () => {
-  await Promise.all(started.map((gateway) => gateway.stop()));
-  await upstream.close();
-});
-beforeEach(() => upstream.reset());
-
-async function gateway(env: Record<string, string> = {}): Promise<GatewayProcess> {
-  const instance = await startGateway({
-    env: {
-      UPSTREAM_BASE_URL: upstream.baseUrl,
-      UPSTREAM_API_KEY: upstream.token,
-      GATEWAY_TOKENS: app.entry,
-      ...env,
-    },
-  });
-  started.push(instance);
-  return instance;
-}
+const setup = gatewaysBesideUpstream({ resetEachTest: true });
+const { app } = setup;
+const gateway = (env?: Record<string, string>) => setup.gateway(env);
 
 /** The app's chat body as it streams it; `words` makes the answer that much longer. */
 function streamBody(words = 0): Record<string, unknown> {
@@ -71,7 +50,7 @@ describe('streamed answers', () => {
   it('pass each event on as it comes, with no buffering, and end the call when the app leaves', async () => {
     const instance = await gateway({ MAX_TOKENS_CAP: '300' });
     // Three words, then the upstream holds the stream open.
-    upstream.pace({ firstChunkMs: 0, betweenChunksMs: 0, stallAfter: 3 });
+    setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 0, stallAfter: 3 });
     const response = await ask(instance, streamBody());
     expect(response.statusCode).toBe(200);
     expect(response.headers).toMatchObject({
@@ -87,13 +66,13 @@ describe('streamed answers', () => {
       if (words.length === 3) break;
     }
     expect(words.join('')).toBe(answerWords(chatBody()).slice(0, 3).join(''));
-    expect(upstream.requests[0]!.body).toMatchObject({
+    expect(setup.upstream.requests[0]!.body).toMatchObject({
       stream: true,
       stream_options: { include_usage: true },
       max_tokens: 300,
     });
     // Leaving the loop destroyed the body, which closes the connection.
-    await expect.poll(() => upstream.requests[0]!.leftEarly).toBe(true);
+    await expect.poll(() => setup.upstream.requests[0]!.leftEarly).toBe(true);
     await expect
       .poll(() => instance.logs().find((line) => line.msg === 'request'))
       .toMatchObject({ status: 499, tokenId: 'android' });
@@ -101,7 +80,7 @@ describe('streamed answers', () => {
 
   it('stream the same answer as the whole body, with usage and [DONE]', async () => {
     const instance = await gateway();
-    upstream.pace({ firstChunkMs: 0, betweenChunksMs: 2 });
+    setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 2 });
     const whole = await ask(instance, chatBody());
     const { choices } = (await whole.body.json()) as {
       choices: { message: { content: string } }[];
@@ -118,16 +97,16 @@ describe('streamed answers', () => {
   it('bound the silence between chunks, not the length of a steady stream', async () => {
     // Far from a busy machine's noise either way: 100 ms gaps against a 3 s limit.
     const instance = await gateway({ UPSTREAM_TIMEOUT_MS: '3000' });
-    upstream.pace({ firstChunkMs: 0, betweenChunksMs: 100 });
+    setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 100 });
     const steady = await readAll((await ask(instance, streamBody(40))).body);
     expect([steady.cut, steady.data.at(-1)]).toEqual([false, '[DONE]']);
 
-    upstream.pace({ firstChunkMs: 0, betweenChunksMs: 0, stallAfter: 2 });
+    setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 0, stallAfter: 2 });
     const stalled = await readAll((await ask(instance, streamBody())).body);
     expect(stalled.cut).toBe(true);
     expect(stalled.data).not.toContain('[DONE]');
     expect(contentOf(stalled.data)).toBe(answerWords(chatBody()).slice(0, 2).join(''));
-    expect(upstream.requests[1]!.leftEarly).toBe(true);
+    expect(setup.upstream.requests[1]!.leftEarly).toBe(true);
     await expect
       .poll(() => instance.logs().find((line) => line.msg === 'upstream stream cut'))
       .toMatchObject({ failure: 'upstream_timeout', tokenId: 'android' });
@@ -136,12 +115,12 @@ describe('streamed answers', () => {
   it('cut a stream at the overall cap', async () => {
     const instance = await gateway({ UPSTREAM_STREAM_TIMEOUT_MS: '2000' });
     // 4 s of steady chunks against a 2 s cap.
-    upstream.pace({ firstChunkMs: 0, betweenChunksMs: 100 });
+    setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 100 });
     const { data, cut } = await readAll((await ask(instance, streamBody(40))).body);
     expect(cut).toBe(true);
     expect(data.length).toBeGreaterThan(1);
     expect(data).not.toContain('[DONE]');
-    await expect.poll(() => upstream.requests[0]?.leftEarly).toBe(true);
+    await expect.poll(() => setup.upstream.requests[0]?.leftEarly).toBe(true);
   });
 
   it.each([
@@ -163,7 +142,7 @@ describe('streamed answers', () => {
     ],
   ])('pass on %s of an upstream that does not stream, as it is', async (_case, fault) => {
     const instance = await gateway();
-    upstream.fail(fault);
+    setup.upstream.fail(fault);
     const response = await ask(instance, streamBody());
     expect(response.statusCode).toBe(fault.status);
     expect(response.headers['content-type']).toBe('application/json');
