@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
+import { Cancellation } from './cancellation.js';
 import type { Config } from './config.js';
 import { gatewayErrorOf } from './errors.js';
 import { nestsDeeperThan } from './json_depth.js';
@@ -223,9 +224,9 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     stream = false,
   ) => {
     const route = routeOf(request);
-    const call = new AbortController();
+    const call = new Cancellation();
     reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) call.abort(new ClientGone());
+      if (!reply.raw.writableFinished) call.cancel(new ClientGone());
     });
     let answer: UpstreamReply;
     try {
