@@ -24,16 +24,20 @@ export class CallSlots {
     private readonly onChange: (active: number, queued: number) => void,
   ) {}
 
+  /** The function that gives a free slot back, or undefined when none is free. */
+  take(): (() => void) | undefined {
+    if (this.active >= this.capacity || this.waiting.length > 0) return undefined;
+    this.active += 1;
+    this.changed();
+    return this.releaser();
+  }
+
   /**
-   * Resolves with the function that gives the slot back; rejects with QueueFull, or
-   * with the cancellation's reason when the call is cancelled while it waits.
+   * Waits in line for a slot (after `take` found none): resolves with the function
+   * that gives it back; rejects with QueueFull, or with the cancellation's reason
+   * when the call is cancelled while it waits.
    */
-  acquire(cancellation: Cancellation): Promise<() => void> {
-    if (this.active < this.capacity && this.waiting.length === 0) {
-      this.active += 1;
-      this.changed();
-      return Promise.resolve(this.releaser());
-    }
+  wait(cancellation: Cancellation): Promise<() => void> {
     if (this.waiting.length >= this.queueSize) return Promise.reject(new QueueFull());
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {

@@ -209,22 +209,7 @@ export class Upstream {
     stream = false,
   ): Promise<UpstreamReply> {
     this.budget.recordRequest();
-    let release: () => void;
-    try {
-      release = await this.slots.acquire(call);
-    } catch (error) {
-      if (error instanceof QueueFull) {
-        throw new GatewayError(
-          503,
-          'The gateway is busy. Please try again shortly.',
-          'upstream_error',
-          'gateway_busy',
-          null,
-          { 'retry-after': '1' },
-        );
-      }
-      throw error;
-    }
+    const release = this.slots.take() ?? (await this.waitForSlot(call));
     const startedAt = Date.now();
     let timer = setTimeout(() => call.cancel(new DeadlineReached()), this.config.upstreamTimeoutMs);
     const finish = () => {
@@ -251,6 +236,24 @@ export class Upstream {
     );
     events.once('close', finish);
     return { status, headers, events };
+  }
+
+  private async waitForSlot(call: Cancellation): Promise<() => void> {
+    try {
+      return await this.slots.wait(call);
+    } catch (error) {
+      if (error instanceof QueueFull) {
+        throw new GatewayError(
+          503,
+          'The gateway is busy. Please try again shortly.',
+          'upstream_error',
+          'gateway_busy',
+          null,
+          { 'retry-after': '1' },
+        );
+      }
+      throw error;
+    }
   }
 
   private async attempts(
