@@ -42,7 +42,7 @@ describe('lazyService', () => {
   it('fails the call whose load failed, and loads again for the next one', async () => {
     const failure = new Error('chunk not fetched');
     let attempts = 0;
-    const load = lazyModule(async () => {
+    const load = lazyModule(async (): Promise<Greeter> => {
       if (attempts++ === 0) throw failure;
       return new RecordingGreeter();
     });
