@@ -188,6 +188,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The engines the app runs in preload modules natively: the polyfill would only add start-up code.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
       treeshake: {

@@ -7,10 +7,13 @@ import { seriousAccessibilityFaults } from './support/axe';
 describe('splash screen', () => {
   it('shows the logo for two seconds, then the onboarding on a first run', async ({ session }) => {
     const { page, context } = await openPhone(session);
-    const started = Date.now();
     await expect.poll(() => page.getByAltText('Quorvia').isVisible()).toBe(true);
     await page.waitForURL('**/onboardingPage');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    // Counted in the page, from its first paint: the moment the user first sees the splash.
+    const shownFor = await page.evaluate(
+      () => performance.now() - performance.getEntriesByType('paint')[0]!.startTime,
+    );
+    expect(shownFor).toBeGreaterThanOrEqual(1900);
     await context.close();
   });
 

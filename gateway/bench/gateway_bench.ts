@@ -2,7 +2,10 @@
 // on loopback only, with a test upstream that answers after a fixed 50 ms (streams:
 // first event after 50 ms, then one every 20 ms):
 // - 200 concurrent clients sending the app's chat request: median latency,
-//   throughput and CPU time per request of the serving processes;
+//   throughput and CPU time per request of the serving processes: user and system
+//   time of every process of a side (nginx's master and workers, the gateway's
+//   primary and workers, the same number of workers on both), each writing one log
+//   line a request to a file (nginx's buffered, as a tuned nginx would);
 // - 200 concurrent streams: time to the first event.
 // Targets: the gateway adds at most 5 ms to the median and to the time to the first
 // event, keeps at least 90 % of the direct throughput and spends at most 3 times
@@ -11,7 +14,7 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { Agent, request } from 'undici';
@@ -51,19 +54,24 @@ interface LoadFigures {
   requests: number;
   failures: number;
   cpuMsPerRequest: number | undefined;
+  /** The part of it spent in the kernel. */
+  systemMsPerRequest: number | undefined;
 }
 
 const clockTicksPerSecond = 100;
 
 /** User and system CPU time of the processes, in ms. */
-function cpuMs(pids: number[]): number {
-  let ticks = 0;
+function cpuMs(pids: number[]): { user: number; system: number } {
+  let user = 0;
+  let system = 0;
   for (const pid of pids) {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    ticks += Number(fields[11]) + Number(fields[12]);
+    user += Number(fields[11]);
+    system += Number(fields[12]);
   }
-  return (ticks * 1000) / clockTicksPerSecond;
+  const ms = (ticks: number) => (ticks * 1000) / clockTicksPerSecond;
+  return { user: ms(user), system: ms(system) };
 }
 
 /** The process and its children (a cluster's workers, nginx's workers). */
@@ -94,13 +102,18 @@ async function wholeAnswers(on: Target, duration: number): Promise<LoadFigures> 
     body: JSON.stringify(chatBody('How far is the moon?')),
   });
   const requests = result.requests.total;
+  const cpuAfter = cpuMs(pids);
+  const perRequest = (ms: number) => (pids.length === 0 ? undefined : ms / requests);
   return {
     medianMs: result.latency.p50,
     p99Ms: result.latency.p99,
     requestsPerSecond: result.requests.average,
     requests,
     failures: result.non2xx + result.errors,
-    cpuMsPerRequest: pids.length === 0 ? undefined : (cpuMs(pids) - cpuBefore) / requests,
+    cpuMsPerRequest: perRequest(
+      cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system,
+    ),
+    systemMsPerRequest: perRequest(cpuAfter.system - cpuBefore.system),
   };
 }
 
@@ -197,6 +210,7 @@ upstream bench_upstream {
 }
 server {
     listen 127.0.0.1:${nginxPort};
+    access_log ${join(dirname(logFile), 'nginx-access.log')} combined buffer=64k flush=1s;
     location / {
         proxy_pass http://bench_upstream;
         proxy_http_version 1.1;
@@ -243,14 +257,17 @@ try {
   const deepMs = await deepBodyRefusalMs(targets[2]!);
 
   console.log('');
-  console.log('whole answers      median     p99    req/s  CPU ms/req  failures');
+  console.log('whole answers      median     p99    req/s  CPU ms/req  of it system  failures');
   for (const [name, f] of whole) {
-    console.log(
-      `${name.padEnd(16)} ${fixed(f.medianMs).padStart(6)} ms ${fixed(f.p99Ms).padStart(6)} ms ${fixed(
-        f.requestsPerSecond,
-        0,
-      ).padStart(7)} ${fixed(f.cpuMsPerRequest, 3).padStart(10)}  ${f.failures}`,
-    );
+    const columns = [
+      `${fixed(f.medianMs).padStart(6)} ms`,
+      `${fixed(f.p99Ms).padStart(6)} ms`,
+      fixed(f.requestsPerSecond, 0).padStart(7),
+      fixed(f.cpuMsPerRequest, 3).padStart(10),
+      fixed(f.systemMsPerRequest, 3).padStart(12),
+      ` ${f.failures}`,
+    ];
+    console.log(`${name.padEnd(16)} ${columns.join(' ')}`);
   }
   console.log('streams          first event  failures');
   for (const [name, f] of streams) {
@@ -273,7 +290,7 @@ try {
     `throughput kept: gateway ${fixed(ratio * 100)} %, nginx ${fixed((viaNginx.requestsPerSecond / direct.requestsPerSecond) * 100)} % (target: gateway at least ${target.throughputRatio * 100} %)`,
   );
   console.log(
-    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's (target: at most ${target.cpuRatio})`,
+    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's, ${workers} workers each (target: at most ${target.cpuRatio})`,
   );
   console.log(
     `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms (target: gateway at most ${target.addedMs} ms)`,

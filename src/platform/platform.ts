@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { LazyAdsService, NoAdsService, type AdsService } from './ads';
 import { AndroidAppExit, BrowserAppExit, type AppExit } from './app_exit';
-import { CapacitorClipboard, type Clipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
 import { BrowserLaunchScreen, CapacitorLaunchScreen, type LaunchScreen } from './launch_screen';
 import { LazyCloudStorage, type CloudStorage, type FirebaseEmulatorHosts } from './cloud_storage';
-import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
-import { BrowserFileStore, CapacitorFileStore, WrittenFiles, type FileStore } from './filesystem';
+import type { DeviceInfo } from './device_info';
+import type { FileStore } from './filesystem';
 import type { FirebaseOptions } from 'firebase/app';
 import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
-import { FilePickerImagePicker, type ImagePicker } from './image_picker';
+import type { ImagePicker } from './image_picker';
 import {
   BrowserNetworkReachability,
   CapacitorNetworkReachability,
@@ -19,27 +19,18 @@ import {
   ManifestOrientationLock,
   type OrientationLock,
 } from './orientation';
-import {
-  AndroidPermissionService,
-  BrowserPermissionService,
-  type PermissionService,
-} from './permissions';
-import {
-  AndroidPictureDownloads,
-  BrowserPictureDownloads,
-  type PictureDownloads,
-} from './picture_downloads';
-import {
-  AndroidPictureConverter,
-  BrowserPictureConverter,
-  type PictureConverter,
-} from './picture_converter';
+import type { PermissionService } from './permissions';
+import type { PictureDownloads } from './picture_downloads';
+import type { PictureConverter } from './picture_converter';
+import { lazyModule } from './lazy_module';
+import { lazyService } from './lazy_service';
+import type { OccasionalServices } from './occasional_services';
 import { CapacitorPreferencesStore, type PreferencesStore } from './preferences';
-import { BrowserShareService, CapacitorShareService, type ShareService } from './share';
+import type { ShareService } from './share';
 import { PluginSpeechEngine, type SpeechEngine } from './speech';
 import { BrowserStatusBarStyle, CapacitorStatusBarStyle, type StatusBarStyle } from './status_bar';
 import { AndroidSystemBack, BrowserSystemBack, type SystemBack } from './system_back';
-import { BrowserUriLauncher, CapacitorUriLauncher, type UriLauncher } from './uri_launcher';
+import type { UriLauncher } from './uri_launcher';
 
 /** Every device service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -77,9 +68,13 @@ export interface PlatformHost {
 
 export function createPlatform({ notify, firebase }: PlatformHost): Platform {
   const native = Capacitor.isNativePlatform();
-  const clipboard = new CapacitorClipboard();
-  const written = new WrittenFiles();
-  const device = new CapacitorDeviceInfo();
+  const occasional = lazyModule(() =>
+    import('./occasional_services').then((m) => m.createOccasionalServices({ native, notify })),
+  );
+  const whenUsed =
+    <K extends keyof OccasionalServices>(name: K) =>
+    () =>
+      occasional().then((services) => services[name]);
   return {
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
     network: native ? new CapacitorNetworkReachability() : new BrowserNetworkReachability(),
@@ -90,20 +85,22 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
     ads: native
       ? new LazyAdsService(() => import('./ads_admob').then((m) => new m.AdMobAdsService()))
       : new NoAdsService(),
-    clipboard,
+    clipboard: lazyService(whenUsed('clipboard'), { writeText: true }),
     speech: new PluginSpeechEngine(),
-    share: native
-      ? new CapacitorShareService()
-      : new BrowserShareService({ clipboard, written, notify }),
-    files: native ? new CapacitorFileStore() : new BrowserFileStore(written),
+    share: lazyService(whenUsed('share'), { shareText: true, shareFiles: true }),
+    files: lazyService(whenUsed('files'), { writeTemporaryFile: true }),
     statusBar: native ? new CapacitorStatusBarStyle() : new BrowserStatusBarStyle(),
     launchScreen: native ? new CapacitorLaunchScreen() : new BrowserLaunchScreen(),
-    uriLauncher: native ? new CapacitorUriLauncher() : new BrowserUriLauncher(),
-    device,
-    permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
-    imagePicker: new FilePickerImagePicker(undefined, native),
-    pictureConverter: native ? new AndroidPictureConverter() : new BrowserPictureConverter(),
-    downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
+    uriLauncher: lazyService(whenUsed('uriLauncher'), { canOpen: true, open: true }),
+    device: lazyService(whenUsed('device'), { androidApiLevel: true }),
+    permissions: lazyService(whenUsed('permissions'), {
+      status: true,
+      request: true,
+      openAppSettings: true,
+    }),
+    imagePicker: lazyService(whenUsed('imagePicker'), { pickImage: true }),
+    pictureConverter: lazyService(whenUsed('pictureConverter'), { toJpeg: true }),
+    downloads: lazyService(whenUsed('downloads'), { save: true }),
     cloudStorage: new LazyCloudStorage(async () => {
       const [{ FirebaseCloudStorage }, emulators] = await Promise.all([
         import('./firebase_cloud_storage'),

@@ -8,7 +8,10 @@ import { ConnectivityHelper } from './connectivity_helper';
 import { debugError, debugLog, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from '#/model/json';
 import type { ServiceCall } from './service_call';
-import { readCompletionStream, StreamErrorEvent } from './completion_stream_reader';
+import { lazyModule } from '#/platform/lazy_module';
+
+// Only streamed answers need the event parser: it loads with the first of them.
+const streamReader = lazyModule(() => import('./completion_stream_reader'));
 
 export class RestConstants {
   private static current: RestConstants | undefined;
@@ -81,9 +84,10 @@ export class RestHelper {
     call: ServiceCall,
   ): Promise<string> {
     return this.exchange(body, endPoint, token, call, async (url, requestHeaders, bytes) => {
-      const streaming = await platform().http.postStreaming(url, requestHeaders, bytes, {
-        signal: call.signal,
-      });
+      const [streaming, { readCompletionStream, StreamErrorEvent }] = await Promise.all([
+        platform().http.postStreaming(url, requestHeaders, bytes, { signal: call.signal }),
+        streamReader(),
+      ]);
       if (!isEventStream(streaming)) {
         const response = { ...streaming, body: await wholeBody(streaming.body) };
         this.showRequestAndResponseLogs({ url, requestHeaders, response }, token);

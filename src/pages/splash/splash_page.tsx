@@ -5,7 +5,7 @@ import { debugError } from '#/app/helper/debug_log';
 import { gotoHomePage, gotoOnboardingPage } from '#/app/routes/app_routes';
 import { RouteHelper } from '#/app/routes/route_helper';
 import { AppScaffold } from '#/app/ui/app_scaffold';
-import { bootSplashShowing, removeBootSplash } from '#/app/ui/boot_splash';
+import { bootSplashShowing, removeBootSplash, splashShownSince } from '#/app/ui/boot_splash';
 import './splash_page.css';
 
 export const splashDurationMs = 2000;
@@ -25,6 +25,7 @@ export async function checkOnboarding(): Promise<void> {
 
 export function SplashPage() {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const visit = useRef(0);
   // While the page's own splash covers this one, that one names the logo.
   const [covered, setCovered] = useState(bootSplashShowing);
   useEffect(() => {
@@ -34,11 +35,20 @@ export function SplashPage() {
   }, []);
   // Also when back from the onboarding leads here again: the splash screen must not be a dead end.
   useIonViewDidEnter(() => {
+    const current = ++visit.current;
     clearTimeout(timer.current);
     setCovered(bootSplashShowing());
-    timer.current = setTimeout(() => void checkOnboarding(), splashDurationMs);
+    // The user has seen the splash since the page's first paint, not since this screen mounted.
+    void splashShownSince().then((since) => {
+      if (visit.current !== current) return;
+      const remaining = since + splashDurationMs - performance.now();
+      timer.current = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
+    });
   });
-  useIonViewWillLeave(() => clearTimeout(timer.current));
+  useIonViewWillLeave(() => {
+    visit.current++;
+    clearTimeout(timer.current);
+  });
   return (
     <AppScaffold
       className="splash-page"
