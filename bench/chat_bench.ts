@@ -23,7 +23,10 @@ const sizes = entriesArgument
   : process.argv.includes('--quick')
     ? [100]
     : [100, 500, 2000];
-const keystrokes = 150;
+// Keystrokes typed: words of this length, first two of each left out.
+const words = 10;
+const wordLength = 17;
+const wordWarmUp = 2;
 const throttle = 4;
 const slowFrameMs = 50;
 const flingMs = 2000;
@@ -106,7 +109,9 @@ async function openScreen(scenario: Scenario): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
   await page.goto(`${app.origin}/`);
-  await page.getByText(scenario.homeTile, { exact: true }).click();
+  // A tap, as on a phone: a mouse click would leave a pointer hovering over the
+  // page, which the browser hit-tests again after every layout.
+  await page.getByText(scenario.homeTile, { exact: true }).tap();
   await page.waitForURL(`**${scenario.route}`);
   await page.locator('.message-input__field').waitFor();
   return page;
@@ -157,11 +162,11 @@ function installFrameTimer(page: Page) {
   });
 }
 
-/** Keystroke to next frame in `selector`, the first five left out. */
-async function measureKeystrokes(
-  page: Page,
-  selector = '.message-input__field',
-): Promise<number[]> {
+/**
+ * Makes `selector` report each keystroke's time to the next frame into `window.keyTimes`
+ * and focuses it.
+ */
+async function watchKeystrokes(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
     const field = document.querySelector<HTMLInputElement>(selector)!;
     const times: number[] = [];
@@ -174,22 +179,35 @@ async function measureKeystrokes(
     });
     field.focus();
   }, selector);
-  for (let key = 0; key < keystrokes; key++) {
+}
+
+/**
+ * Types one word into the watched field of `page` and empties the field again (as a
+ * send does); the times of its first keystrokes, which the field's emptiness flips
+ * for, are left out.
+ */
+async function typeWord(page: Page, selector: string): Promise<number[]> {
+  const before = await page.evaluate(
+    () => (window as unknown as { keyTimes: number[] }).keyTimes.length,
+  );
+  for (let key = 0; key < wordLength; key++) {
     await page.keyboard.press(String.fromCharCode(97 + (key % 26)));
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(300);
-  const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-  await page.evaluate((selector) => {
-    const field = document.querySelector<HTMLInputElement>(selector)!;
-    field.value = '';
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  }, selector);
-  return times.slice(5);
+  return page.evaluate(
+    ({ selector, from }) => {
+      const field = document.querySelector<HTMLInputElement>(selector)!;
+      field.value = '';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return (window as unknown as { keyTimes: number[] }).keyTimes.slice(from);
+    },
+    { selector, from: before + wordWarmUp },
+  );
 }
 
 /** The anchor for keystrokes: a bare <input> on an empty page, in the same browser. */
-async function measureBareInput(): Promise<number[]> {
+async function openBareInput(): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.addInitScript('window.__name = (target) => target;');
   const page = await context.newPage();
@@ -199,8 +217,23 @@ async function measureBareInput(): Promise<number[]> {
   await installFrameTimer(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const times = await measureKeystrokes(page, 'input');
-  await context.close();
+  await watchKeystrokes(page, 'input');
+  return page;
+}
+
+/**
+ * Keystrokes in the screen's message field and in the bare input, a word at a time in
+ * turn, so that the machine's load weighs on both alike.
+ */
+async function measureKeystrokes(page: Page): Promise<{ app: number[]; bare: number[] }> {
+  const bare = await openBareInput();
+  await watchKeystrokes(page, '.message-input__field');
+  const times = { app: [] as number[], bare: [] as number[] };
+  for (let word = 0; word < words; word++) {
+    times.bare.push(...(await typeWord(bare, 'input')));
+    times.app.push(...(await typeWord(page, '.message-input__field')));
+  }
+  await bare.context().close();
   return times;
 }
 
@@ -397,9 +430,8 @@ async function run(scenario: Scenario): Promise<string[]> {
     await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
     progress('keystrokes');
-    const bare = await measureBareInput();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const keys = await measureKeystrokes(page);
+    const { app: keys, bare } = await measureKeystrokes(page);
     progress('answers');
     const appends = await measureAppend(page, scenario);
     await scrollToEnd(page, scenario.conversation);
