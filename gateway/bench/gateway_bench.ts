@@ -7,6 +7,8 @@
 //   primary and workers, the same number of workers on both), each writing one log
 //   line a request to a file (nginx's buffered, as a tuned nginx would);
 // - 200 concurrent streams: time to the first event.
+// A bare Node proxy (bare_proxy.ts) is measured beside them for whole answers, to
+// tell the runtime's share of the CPU from the gateway's own.
 // Targets: the gateway adds at most 5 ms to the median and to the time to the first
 // event, keeps at least 90 % of the direct throughput and spends at most 3 times
 // nginx's CPU per request.
@@ -199,6 +201,18 @@ const gateway = await startGateway({
     RATE_LIMIT_PER_ADDRESS: '1000000000',
   },
 });
+const bareProxy = fork(resolve(import.meta.dirname, 'bare_proxy.ts'), {
+  execArgv: ['--import', 'tsx'],
+  env: {
+    PATH: process.env.PATH ?? '',
+    UPSTREAM_ORIGIN: new URL(upstream.baseUrl).origin,
+    WORKERS: String(workers),
+  },
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const bareProxyPort = await new Promise<number>((done) =>
+  bareProxy.once('message', (message) => done(message as number)),
+);
 const nginxPort = await freePort();
 const nginx = await startNginx({
   address: nginxPort,
@@ -236,13 +250,20 @@ const targets: Target[] = [
     pids: () => withChildren(gateway.process.pid!),
   },
 ];
+// Whole answers only: how much of the gateway's CPU any Node proxy would spend.
+const bareNode: Target = {
+  name: 'bare Node proxy',
+  baseUrl: `http://127.0.0.1:${bareProxyPort}/v1`,
+  token: upstream.token,
+  pids: () => withChildren(bareProxy.pid!),
+};
 
 const fixed = (value: number | undefined, digits = 1) =>
   value === undefined ? '-' : value.toFixed(digits);
 
 try {
   const whole = new Map<string, LoadFigures>();
-  for (const on of targets) {
+  for (const on of [...targets, bareNode]) {
     console.log(`${on.name}: ${warmUpSeconds} s warm-up, ${seconds} s of ${connections} clients`);
     await wholeAnswers(on, warmUpSeconds);
     whole.set(on.name, await wholeAnswers(on, seconds));
@@ -280,6 +301,7 @@ try {
   const added = viaGateway.medianMs - direct.medianMs;
   const ratio = viaGateway.requestsPerSecond / direct.requestsPerSecond;
   const cpuRatio = viaGateway.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
+  const bareRatio = whole.get(bareNode.name)!.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
   const addedFirst = streams.get('gateway')!.medianMs - streams.get('direct')!.medianMs;
   const nginxFirst = streams.get('nginx')!.medianMs - streams.get('direct')!.medianMs;
   console.log('');
@@ -290,7 +312,7 @@ try {
     `throughput kept: gateway ${fixed(ratio * 100)} %, nginx ${fixed((viaNginx.requestsPerSecond / direct.requestsPerSecond) * 100)} % (target: gateway at least ${target.throughputRatio * 100} %)`,
   );
   console.log(
-    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's, ${workers} workers each (target: at most ${target.cpuRatio})`,
+    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's, ${workers} workers each (target: at most ${target.cpuRatio}); a bare Node proxy ${fixed(bareRatio, 2)} times`,
   );
   console.log(
     `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms (target: gateway at most ${target.addedMs} ms)`,
@@ -308,5 +330,6 @@ try {
   process.exitCode = met ? 0 : 1;
 } finally {
   await Promise.all([gateway.stop(), nginx.stop()]);
+  bareProxy.disconnect();
   upstreamProcess.disconnect();
 }
