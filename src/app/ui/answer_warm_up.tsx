@@ -1,9 +1,10 @@
-import { flushSync } from 'react-dom';
+import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MarkdownText } from './markdown_text';
 
 // A short answer with what answers usually hold: a heading, emphasis, a list, a table,
-// code, and formulas inline and apart in both kinds of delimiters.
+// code, and formulas inline and apart in both kinds of delimiters; in the faces loaded
+// ahead only (no large operators or roots), so that it fetches no font of its own.
 const sampleAnswer = [
   '## A worked example',
   '',
@@ -13,11 +14,11 @@ const sampleAnswer = [
   '2. So *t* grows with $y$.',
   '',
   '$$',
-  'r = \\sqrt{\\frac{A}{\\pi}} \\pm \\varepsilon',
+  'r = \\frac{a + b}{2} \\pm \\varepsilon',
   '$$',
   '',
   '\\[',
-  '\\sum_{k=1}^{m} k^2 = \\frac{m(m + 1)(2m + 1)}{6}',
+  'a^2 + b^2 = c^2',
   '\\]',
   '',
   '| t | y |',
@@ -29,20 +30,27 @@ const sampleAnswer = [
   '```',
 ].join('\n');
 
+function SampleAnswer({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return <MarkdownText text={sampleAnswer} fontSize={15} />;
+}
+
 /**
  * Draws a sample answer once, out of sight, once the renderer is loaded: the first real
  * answer then runs code the engine has compiled already, in fonts already laid out, and
- * is typeset sooner.
+ * is typeset sooner. It is drawn as a transition, which gives way to the user's input.
  */
-export function warmUpAnswerDrawing(doc: Document = document): void {
+export async function warmUpAnswerDrawing(doc: Document = document): Promise<void> {
   const container = doc.createElement('div');
   container.setAttribute('aria-hidden', 'true');
   container.style.cssText = 'position:fixed;top:0;left:-200vw;width:100vw;visibility:hidden';
   doc.body.append(container);
   const root = createRoot(container);
   try {
-    flushSync(() => root.render(<MarkdownText text={sampleAnswer} fontSize={15} />));
-    // Laid out now, while it is there, so that its fonts and styles are taken in use.
+    await new Promise<void>((drawn) =>
+      startTransition(() => root.render(<SampleAnswer onDrawn={drawn} />)),
+    );
+    // Laid out while it is there, so that its fonts and styles are taken in use.
     void container.offsetHeight;
   } finally {
     root.unmount();
