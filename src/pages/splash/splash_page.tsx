@@ -36,18 +36,29 @@ export function SplashPage() {
   const onTop = useLocation().pathname === RouteNames.splash;
   useEffect(() => {
     if (!onTop) return undefined;
-    let left = false;
+    let showing = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    setCovered(bootSplashShowing());
-    // The user has seen the splash since the page's first paint, not since this screen mounted.
-    void splashShownSince().then((since) => {
-      if (left) return;
-      const remaining = since + splashDurationMs - performance.now();
-      timer = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
-    });
-    return () => {
-      left = true;
+    const leadOnInTwoSeconds = () => {
+      const current = ++showing;
       clearTimeout(timer);
+      setCovered(bootSplashShowing());
+      // The user has seen the splash since the page's first paint, not since this screen mounted.
+      void splashShownSince().then((since) => {
+        if (current !== showing) return;
+        const remaining = since + splashDurationMs - performance.now();
+        timer = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
+      });
+    };
+    // A back that comes before this screen has drawn its leaving finds it still on top.
+    const backHere = () => {
+      if (window.location.pathname === RouteNames.splash) leadOnInTwoSeconds();
+    };
+    leadOnInTwoSeconds();
+    window.addEventListener('popstate', backHere);
+    return () => {
+      showing++;
+      clearTimeout(timer);
+      window.removeEventListener('popstate', backHere);
     };
   }, [onTop]);
   return (
