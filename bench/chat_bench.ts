@@ -5,9 +5,10 @@
 // same entries), and the time to open a sheet, on a screen holding that many
 // entries. The chat screen gets plain answers; the math solver answers in Markdown
 // with math (headings, a list, a table, code, formulas). Last, the time to draw a
-// 2 MB answer and its longest task, beside a bare page showing the same text.
+// 2 MB answer and its longest task, beside a bare page showing the same text, for
+// Markdown, for one line of words and for one line without a space.
 // Prints the figures; `--quick` runs 100 entries only, `--entries=500,2000` the sizes
-// given, `--math` the math solver only.
+// given, `--math` the math solver only, `--long-answers` the 2 MB answers only.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildForTests } from '../e2e/support/build_once';
@@ -22,7 +23,10 @@ const sizes = entriesArgument
   : process.argv.includes('--quick')
     ? [100]
     : [100, 500, 2000];
-const keystrokes = 150;
+// Keystrokes typed: words of this length, first two of each left out.
+const words = 10;
+const wordLength = 17;
+const wordWarmUp = 2;
 const throttle = 4;
 const slowFrameMs = 50;
 const flingMs = 2000;
@@ -105,7 +109,9 @@ async function openScreen(scenario: Scenario): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
   await page.goto(`${app.origin}/`);
-  await page.getByText(scenario.homeTile, { exact: true }).click();
+  // A tap, as on a phone: a mouse click would leave a pointer hovering over the
+  // page, which the browser hit-tests again after every layout.
+  await page.getByText(scenario.homeTile, { exact: true }).tap();
   await page.waitForURL(`**${scenario.route}`);
   await page.locator('.message-input__field').waitFor();
   return page;
@@ -156,11 +162,11 @@ function installFrameTimer(page: Page) {
   });
 }
 
-/** Keystroke to next frame in `selector`, the first five left out. */
-async function measureKeystrokes(
-  page: Page,
-  selector = '.message-input__field',
-): Promise<number[]> {
+/**
+ * Makes `selector` report each keystroke's time to the next frame into `window.keyTimes`
+ * and focuses it.
+ */
+async function watchKeystrokes(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
     const field = document.querySelector<HTMLInputElement>(selector)!;
     const times: number[] = [];
@@ -173,22 +179,35 @@ async function measureKeystrokes(
     });
     field.focus();
   }, selector);
-  for (let key = 0; key < keystrokes; key++) {
+}
+
+/**
+ * Types one word into the watched field of `page` and empties the field again (as a
+ * send does); the times of its first keystrokes, which the field's emptiness flips
+ * for, are left out.
+ */
+async function typeWord(page: Page, selector: string): Promise<number[]> {
+  const before = await page.evaluate(
+    () => (window as unknown as { keyTimes: number[] }).keyTimes.length,
+  );
+  for (let key = 0; key < wordLength; key++) {
     await page.keyboard.press(String.fromCharCode(97 + (key % 26)));
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(300);
-  const times = await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
-  await page.evaluate((selector) => {
-    const field = document.querySelector<HTMLInputElement>(selector)!;
-    field.value = '';
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  }, selector);
-  return times.slice(5);
+  return page.evaluate(
+    ({ selector, from }) => {
+      const field = document.querySelector<HTMLInputElement>(selector)!;
+      field.value = '';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      return (window as unknown as { keyTimes: number[] }).keyTimes.slice(from);
+    },
+    { selector, from: before + wordWarmUp },
+  );
 }
 
 /** The anchor for keystrokes: a bare <input> on an empty page, in the same browser. */
-async function measureBareInput(): Promise<number[]> {
+async function openBareInput(): Promise<Page> {
   const context = await newPhoneContext(browser);
   await context.addInitScript('window.__name = (target) => target;');
   const page = await context.newPage();
@@ -198,8 +217,23 @@ async function measureBareInput(): Promise<number[]> {
   await installFrameTimer(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const times = await measureKeystrokes(page, 'input');
-  await context.close();
+  await watchKeystrokes(page, 'input');
+  return page;
+}
+
+/**
+ * Keystrokes in the screen's message field and in the bare input, a word at a time in
+ * turn, so that the machine's load weighs on both alike.
+ */
+async function measureKeystrokes(page: Page): Promise<{ app: number[]; bare: number[] }> {
+  const bare = await openBareInput();
+  await watchKeystrokes(page, '.message-input__field');
+  const times = { app: [] as number[], bare: [] as number[] };
+  for (let word = 0; word < words; word++) {
+    times.bare.push(...(await typeWord(bare, 'input')));
+    times.app.push(...(await typeWord(page, '.message-input__field')));
+  }
+  await bare.context().close();
   return times;
 }
 
@@ -396,9 +430,8 @@ async function run(scenario: Scenario): Promise<string[]> {
     await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
     progress('keystrokes');
-    const bare = await measureBareInput();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const keys = await measureKeystrokes(page);
+    const { app: keys, bare } = await measureKeystrokes(page);
     progress('answers');
     const appends = await measureAppend(page, scenario);
     await scrollToEnd(page, scenario.conversation);
@@ -433,8 +466,7 @@ interface DrawCost {
   longestTask: number;
 }
 
-async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
-  const answer = hostileAnswers['a 2 MB Markdown answer']!;
+async function drawLongAnswer(answer: string): Promise<{ app: DrawCost; bare: DrawCost }> {
   const scenario = scenarios[1]!;
   service.setAnswer(() => formattedAnswer);
   const page = await openScreen(scenario);
@@ -476,7 +508,7 @@ async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
   await context.addInitScript('window.__name = (target) => target;');
   const bare = await context.newPage();
   await bare.setContent(
-    '<!doctype html><meta name="viewport" content="width=device-width"><div id="answer" style="white-space: pre-wrap"></div>',
+    '<!doctype html><meta name="viewport" content="width=device-width"><div id="answer" style="white-space: pre-wrap; overflow-wrap: anywhere"></div>',
   );
   await installFrameTimer(bare);
   const bareCdp = await context.newCDPSession(bare);
@@ -501,18 +533,33 @@ async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
   return { app, bare: bareCost };
 }
 
-const only = process.argv.includes('--math') ? scenarios.slice(1) : scenarios;
+const longAnswers: Array<[string, string]> = [
+  ['A 2 MB Markdown answer', hostileAnswers['a 2 MB Markdown answer']!],
+  ['A 2 MB answer on one line', hostileAnswers['a 2 MB answer on one line']!],
+  // Nowhere to break but where the text must be wrapped.
+  ['A 2 MB line without a space', 'x'.repeat(2_000_000)],
+];
+const only = process.argv.includes('--long-answers')
+  ? []
+  : process.argv.includes('--math')
+    ? scenarios.slice(1)
+    : scenarios;
 const results: Array<[string, string[]]> = [];
 for (const scenario of only) results.push([scenario.name, await run(scenario)]);
-progress('a 2 MB answer');
-const long = await drawLongAnswer();
+const longRows: string[] = [];
+for (const [name, answer] of longAnswers) {
+  progress(name);
+  const long = await drawLongAnswer(answer);
+  longRows.push(
+    `${name}, ${throttle}x CPU throttling: read to drawn ${ms(long.app.ms)}, longest task ${ms(long.app.longestTask)} (target 100 ms: ${ratio(long.app.longestTask, 100)}); a bare page showing the same text: ${ms(long.bare.ms)}, longest task ${ms(long.bare.longestTask)}; ratio ${ratio(long.app.ms, long.bare.ms)}`,
+  );
+}
 
 for (const [name, rows] of results) {
   console.log(`\n${name}, ${throttle}x CPU throttling, phone viewport:`);
   for (const row of rows) console.log(row);
 }
-console.log(
-  `\nA 2 MB Markdown answer, ${throttle}x CPU throttling: read to drawn ${ms(long.app.ms)}, longest task ${ms(long.app.longestTask)} (target 100 ms: ${ratio(long.app.longestTask, 100)}); a bare page showing the same text: ${ms(long.bare.ms)}, longest task ${ms(long.bare.longestTask)}; ratio ${ratio(long.app.ms, long.bare.ms)}`,
-);
+console.log('');
+for (const row of longRows) console.log(row);
 await browser.close();
 await Promise.all([app.close(), service.close()]);

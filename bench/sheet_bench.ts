@@ -19,7 +19,8 @@ interface Opening {
 
 /**
  * Runs `tap` and follows the sheet found by `findSheet` (its moving element) frame by
- * frame until it has stood still for five frames; the rest time is the first of them.
+ * frame until it has stood still for five frames; the rest time is the first of them,
+ * the frame that first showed it where it stays, its pictures drawn and nothing moving.
  */
 async function measureOpening(
   page: Page,
@@ -54,16 +55,16 @@ async function measureOpening(
             const moving = document
               .getAnimations()
               .some((animation) => animation.playState === 'running');
-            if (shown && drawn && !moving && top === lastTop) {
-              stillSince ??= time;
+            const still = shown && drawn && !moving;
+            if (still && top === lastTop && stillSince !== undefined) {
               stillFrames++;
               if (stillFrames >= 5) {
                 done({ rest: stillSince - tapAt!, framesWithoutPictures });
                 return;
               }
             } else {
-              stillSince = undefined;
-              stillFrames = 0;
+              stillSince = still ? time : undefined;
+              stillFrames = still ? 1 : 0;
             }
             lastTop = top;
           }

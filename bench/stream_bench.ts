@@ -72,7 +72,8 @@ async function openChat(): Promise<Page> {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
   await page.goto(`${app.origin}/`);
-  await page.getByText('Try Our AI Chatting', { exact: true }).click();
+  // A finger's tap: a mouse left over the list would make the page track hover as the text moves.
+  await page.getByText('Try Our AI Chatting', { exact: true }).tap();
   await page.waitForURL('**/chattingPage');
   await page.locator('.message-input__field').waitFor();
   return page;
@@ -88,9 +89,17 @@ function send(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-/** Waits until no answer is under way (the send button is back). */
+/**
+ * Waits until no answer is under way (the send button is back). A cheap check a
+ * few times a second: a role query walks the whole page, the answer included,
+ * and its cost would count as the app's.
+ */
 async function answered(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 120_000 });
+  await page.waitForFunction(
+    () => document.querySelector('.message-input__send[aria-label="Send"]') !== null,
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  );
 }
 
 async function frameInterval(page: Page): Promise<number> {

@@ -4,7 +4,7 @@
 // medians of seven alternating runs. Measured: from the photo handed over by the
 // file chooser to the picture drawn, plus from the tap to the upload's request
 // leaving the page (the network itself not counted); the longest main-thread task
-// in between; the peak growth of the page's memory (JS heap and array buffers)
+// in between (from the hand-over until the upload's request started); the peak growth of the page's memory (JS heap and array buffers)
 // over its level before the pick, against the photo's size.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
@@ -107,18 +107,35 @@ function samplePeakMemory(cdp: CDPSession): { stop(): Promise<number> } {
   };
 }
 
+interface LongTask {
+  startTime: number;
+  duration: number;
+}
+
 async function observeLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const store = window as unknown as { longTasks: number[] };
+    const store = window as unknown as { longTasks: LongTask[] };
     store.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) store.longTasks.push(entry.duration);
+      for (const { startTime, duration } of list.getEntries()) {
+        store.longTasks.push({ startTime, duration });
+      }
     }).observe({ type: 'longtask' });
   });
 }
 
-const longestTask = (page: Page) =>
-  page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
+/** The longest task that began before the upload's request did (the one sending it included). */
+const longestTaskUntil = (page: Page, uploadAt: number) =>
+  page.evaluate(
+    (uploadAt) =>
+      Math.max(
+        0,
+        ...(window as unknown as { longTasks: LongTask[] }).longTasks
+          .filter((task) => task.startTime <= uploadAt)
+          .map((task) => task.duration),
+      ),
+    uploadAt,
+  );
 
 /**
  * One pick and tap on a page already open, with its buttons "Choose Image From
@@ -126,6 +143,8 @@ const longestTask = (page: Page) =>
  * upload request's URL.
  */
 async function pickAndUpload(page: Page, photo: string, uploadPattern: string): Promise<Run> {
+  // The benchmark's own probes set up their script in the page on first use: not the app's task.
+  await page.waitForFunction(() => true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await memoryOf(cdp);
@@ -162,24 +181,24 @@ async function pickAndUpload(page: Page, photo: string, uploadPattern: string): 
     }).observe({ type: 'resource' });
   }, uploadPattern);
   await page.getByRole('button', { name: 'Generate' }).click();
-  const uploadStartMs = Number(
-    await (
-      await page.waitForFunction(
-        () => {
-          const times = window as unknown as { tappedAt?: number; uploadAt?: number };
-          return times.uploadAt !== undefined && times.tappedAt !== undefined
-            ? times.uploadAt - times.tappedAt
-            : undefined;
-        },
-        undefined,
-        { timeout: 60_000 },
-      )
-    ).jsonValue(),
-  );
+  const times = (await (
+    await page.waitForFunction(
+      () => {
+        const times = window as unknown as { tappedAt?: number; uploadAt?: number };
+        return times.uploadAt !== undefined && times.tappedAt !== undefined
+          ? { tappedAt: times.tappedAt, uploadAt: times.uploadAt }
+          : undefined;
+      },
+      undefined,
+      { timeout: 60_000 },
+    )
+  ).jsonValue())!;
+  const uploadStartMs = times.uploadAt - times.tappedAt;
   // Let the task that sent it finish and be observed.
   await page.waitForTimeout(300);
   const peakBytes = await peak.stop();
-  const longestTaskMs = await longestTask(page);
+  // What the page does once the upload is under way (the answer drawn) is not part of it.
+  const longestTaskMs = await longestTaskUntil(page, times.uploadAt);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {

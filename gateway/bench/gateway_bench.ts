@@ -2,8 +2,13 @@
 // on loopback only, with a test upstream that answers after a fixed 50 ms (streams:
 // first event after 50 ms, then one every 20 ms):
 // - 200 concurrent clients sending the app's chat request: median latency,
-//   throughput and CPU time per request of the serving processes;
+//   throughput and CPU time per request of the serving processes: user and system
+//   time of every process of a side (nginx's master and workers, the gateway's
+//   primary and workers, the same number of workers on both), each writing one log
+//   line a request to a file (nginx's buffered, as a tuned nginx would);
 // - 200 concurrent streams: time to the first event.
+// A bare Node proxy (bare_proxy.ts) is measured beside them for whole answers, to
+// tell the runtime's share of the CPU from the gateway's own.
 // Targets: the gateway adds at most 5 ms to the median and to the time to the first
 // event, keeps at least 90 % of the direct throughput and spends at most 3 times
 // nginx's CPU per request.
@@ -11,7 +16,7 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { Agent, request } from 'undici';
@@ -51,19 +56,24 @@ interface LoadFigures {
   requests: number;
   failures: number;
   cpuMsPerRequest: number | undefined;
+  /** The part of it spent in the kernel. */
+  systemMsPerRequest: number | undefined;
 }
 
 const clockTicksPerSecond = 100;
 
 /** User and system CPU time of the processes, in ms. */
-function cpuMs(pids: number[]): number {
-  let ticks = 0;
+function cpuMs(pids: number[]): { user: number; system: number } {
+  let user = 0;
+  let system = 0;
   for (const pid of pids) {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    ticks += Number(fields[11]) + Number(fields[12]);
+    user += Number(fields[11]);
+    system += Number(fields[12]);
   }
-  return (ticks * 1000) / clockTicksPerSecond;
+  const ms = (ticks: number) => (ticks * 1000) / clockTicksPerSecond;
+  return { user: ms(user), system: ms(system) };
 }
 
 /** The process and its children (a cluster's workers, nginx's workers). */
@@ -94,13 +104,18 @@ async function wholeAnswers(on: Target, duration: number): Promise<LoadFigures> 
     body: JSON.stringify(chatBody('How far is the moon?')),
   });
   const requests = result.requests.total;
+  const cpuAfter = cpuMs(pids);
+  const perRequest = (ms: number) => (pids.length === 0 ? undefined : ms / requests);
   return {
     medianMs: result.latency.p50,
     p99Ms: result.latency.p99,
     requestsPerSecond: result.requests.average,
     requests,
     failures: result.non2xx + result.errors,
-    cpuMsPerRequest: pids.length === 0 ? undefined : (cpuMs(pids) - cpuBefore) / requests,
+    cpuMsPerRequest: perRequest(
+      cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system,
+    ),
+    systemMsPerRequest: perRequest(cpuAfter.system - cpuBefore.system),
   };
 }
 
@@ -186,6 +201,18 @@ const gateway = await startGateway({
     RATE_LIMIT_PER_ADDRESS: '1000000000',
   },
 });
+const bareProxy = fork(resolve(import.meta.dirname, 'bare_proxy.ts'), {
+  execArgv: ['--import', 'tsx'],
+  env: {
+    PATH: process.env.PATH ?? '',
+    UPSTREAM_ORIGIN: new URL(upstream.baseUrl).origin,
+    WORKERS: String(workers),
+  },
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const bareProxyPort = await new Promise<number>((done) =>
+  bareProxy.once('message', (message) => done(message as number)),
+);
 const nginxPort = await freePort();
 const nginx = await startNginx({
   address: nginxPort,
@@ -197,6 +224,7 @@ upstream bench_upstream {
 }
 server {
     listen 127.0.0.1:${nginxPort};
+    access_log ${join(dirname(logFile), 'nginx-access.log')} combined buffer=64k flush=1s;
     location / {
         proxy_pass http://bench_upstream;
         proxy_http_version 1.1;
@@ -222,13 +250,20 @@ const targets: Target[] = [
     pids: () => withChildren(gateway.process.pid!),
   },
 ];
+// Whole answers only: how much of the gateway's CPU any Node proxy would spend.
+const bareNode: Target = {
+  name: 'bare Node proxy',
+  baseUrl: `http://127.0.0.1:${bareProxyPort}/v1`,
+  token: upstream.token,
+  pids: () => withChildren(bareProxy.pid!),
+};
 
 const fixed = (value: number | undefined, digits = 1) =>
   value === undefined ? '-' : value.toFixed(digits);
 
 try {
   const whole = new Map<string, LoadFigures>();
-  for (const on of targets) {
+  for (const on of [...targets, bareNode]) {
     console.log(`${on.name}: ${warmUpSeconds} s warm-up, ${seconds} s of ${connections} clients`);
     await wholeAnswers(on, warmUpSeconds);
     whole.set(on.name, await wholeAnswers(on, seconds));
@@ -243,14 +278,17 @@ try {
   const deepMs = await deepBodyRefusalMs(targets[2]!);
 
   console.log('');
-  console.log('whole answers      median     p99    req/s  CPU ms/req  failures');
+  console.log('whole answers      median     p99    req/s  CPU ms/req  of it system  failures');
   for (const [name, f] of whole) {
-    console.log(
-      `${name.padEnd(16)} ${fixed(f.medianMs).padStart(6)} ms ${fixed(f.p99Ms).padStart(6)} ms ${fixed(
-        f.requestsPerSecond,
-        0,
-      ).padStart(7)} ${fixed(f.cpuMsPerRequest, 3).padStart(10)}  ${f.failures}`,
-    );
+    const columns = [
+      `${fixed(f.medianMs).padStart(6)} ms`,
+      `${fixed(f.p99Ms).padStart(6)} ms`,
+      fixed(f.requestsPerSecond, 0).padStart(7),
+      fixed(f.cpuMsPerRequest, 3).padStart(10),
+      fixed(f.systemMsPerRequest, 3).padStart(12),
+      ` ${f.failures}`,
+    ];
+    console.log(`${name.padEnd(16)} ${columns.join(' ')}`);
   }
   console.log('streams          first event  failures');
   for (const [name, f] of streams) {
@@ -263,6 +301,7 @@ try {
   const added = viaGateway.medianMs - direct.medianMs;
   const ratio = viaGateway.requestsPerSecond / direct.requestsPerSecond;
   const cpuRatio = viaGateway.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
+  const bareRatio = whole.get(bareNode.name)!.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
   const addedFirst = streams.get('gateway')!.medianMs - streams.get('direct')!.medianMs;
   const nginxFirst = streams.get('nginx')!.medianMs - streams.get('direct')!.medianMs;
   console.log('');
@@ -273,7 +312,7 @@ try {
     `throughput kept: gateway ${fixed(ratio * 100)} %, nginx ${fixed((viaNginx.requestsPerSecond / direct.requestsPerSecond) * 100)} % (target: gateway at least ${target.throughputRatio * 100} %)`,
   );
   console.log(
-    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's (target: at most ${target.cpuRatio})`,
+    `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's, ${workers} workers each (target: at most ${target.cpuRatio}); a bare Node proxy ${fixed(bareRatio, 2)} times`,
   );
   console.log(
     `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms (target: gateway at most ${target.addedMs} ms)`,
@@ -291,5 +330,6 @@ try {
   process.exitCode = met ? 0 : 1;
 } finally {
   await Promise.all([gateway.stop(), nginx.stop()]);
+  bareProxy.disconnect();
   upstreamProcess.disconnect();
 }

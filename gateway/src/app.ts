@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
+import { Cancellation } from './cancellation.js';
 import type { Config } from './config.js';
 import { gatewayErrorOf } from './errors.js';
 import { nestsDeeperThan } from './json_depth.js';
@@ -117,15 +118,26 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     },
   });
 
-  // The two calls take JSON only; anything else is a 415 before it is read.
+  // The two calls take JSON only; anything else is a 415 before it is read. Plain
+  // JSON.parse is enough: every object in the request schemas is closed, so a
+  // "__proto__" or "constructor" member is refused like any other unknown one.
   app.removeContentTypeParser(['text/plain', 'application/json']);
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (nestsDeeperThan(body as string, maxJsonDepth)) {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.length === 0) {
+      done(invalidRequest('The request body is empty.', null), undefined);
+    } else if (nestsDeeperThan(text, maxJsonDepth)) {
       done(invalidRequest('The JSON body is nested too deeply.', null), undefined);
-      return;
+    } else {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        done(invalidRequest('We could not parse the JSON body of your request.', null), undefined);
+        return;
+      }
+      done(null, parsed);
     }
-    void parseJson(request, body as string, done);
   });
   app.decorateRequest('tokenId', '');
   app.decorateRequest('upstreamStatus', undefined);
@@ -199,7 +211,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
 
   const limits = await registerRateLimits(app, config, metrics, redis);
 
-  const authenticate = async (request: FastifyRequest) => {
+  const authenticate = (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
     const tokenId = token === undefined ? undefined : tokens.identify(token);
     if (tokenId === undefined) {
@@ -223,9 +235,9 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     stream = false,
   ) => {
     const route = routeOf(request);
-    const call = new AbortController();
+    const call = new Cancellation();
     reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) call.abort(new ClientGone());
+      if (!reply.raw.writableFinished) call.cancel(new ClientGone());
     });
     let answer: UpstreamReply;
     try {
@@ -283,7 +295,14 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     });
   };
 
-  const guarded = { onRequest: [limits.perAddress, authenticate, limits.perToken] };
+  // One hook for the three checks, in this order: a hook of its own costs each a
+  // promise and a turn of the hook runner.
+  const guard = async (request: FastifyRequest) => {
+    await limits.perAddress(request);
+    authenticate(request);
+    await limits.perToken(request);
+  };
+  const guarded = { onRequest: guard };
 
   app.post<{ Body: ChatCompletionBody }>(
     '/v1/chat/completions',

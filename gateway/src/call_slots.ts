@@ -1,5 +1,6 @@
 // Upstream calls in flight at once, with a bounded queue behind them: a call waits
 // for a slot before anything is sent, and is refused at once when the queue is full.
+import type { Cancellation } from './cancellation.js';
 
 /** The queue is full: the call was refused before anything was sent. */
 export class QueueFull extends Error {
@@ -11,8 +12,6 @@ export class QueueFull extends Error {
 
 interface Waiter {
   grant: (release: () => void) => void;
-  leave: () => void;
-  signal: AbortSignal;
 }
 
 export class CallSlots {
@@ -25,34 +24,36 @@ export class CallSlots {
     private readonly onChange: (active: number, queued: number) => void,
   ) {}
 
+  /** The function that gives a free slot back, or undefined when none is free. */
+  take(): (() => void) | undefined {
+    if (this.active >= this.capacity || this.waiting.length > 0) return undefined;
+    this.active += 1;
+    this.changed();
+    return this.releaser();
+  }
+
   /**
-   * Resolves with the function that gives the slot back; rejects with QueueFull, or
-   * with `signal`'s reason when it fires while the call waits.
+   * Waits in line for a slot (after `take` found none): resolves with the function
+   * that gives it back; rejects with QueueFull, or with the cancellation's reason
+   * when the call is cancelled while it waits.
    */
-  acquire(signal: AbortSignal): Promise<() => void> {
-    if (this.active < this.capacity && this.waiting.length === 0) {
-      this.active += 1;
-      this.changed();
-      return Promise.resolve(this.releaser());
-    }
+  wait(cancellation: Cancellation): Promise<() => void> {
     if (this.waiting.length >= this.queueSize) return Promise.reject(new QueueFull());
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
-        signal,
         grant: (release) => {
-          signal.removeEventListener('abort', waiter.leave);
+          cancellation.listen(undefined);
           resolve(release);
         },
-        leave: () => {
-          const index = this.waiting.indexOf(waiter);
-          if (index >= 0) this.waiting.splice(index, 1);
-          this.changed();
-          reject(signal.reason as Error);
-        },
       };
-      signal.addEventListener('abort', waiter.leave, { once: true });
       this.waiting.push(waiter);
       this.changed();
+      cancellation.listen((reason) => {
+        const index = this.waiting.indexOf(waiter);
+        if (index >= 0) this.waiting.splice(index, 1);
+        this.changed();
+        reject(reason);
+      });
     });
   }
 

@@ -58,9 +58,6 @@ const byFastifyCode: Record<string, () => GatewayError> = {
       'The request Content-Type must be application/json.',
       'invalid_request_error',
     ),
-  FST_ERR_CTP_EMPTY_JSON_BODY: () => invalidRequest('The request body is empty.', null),
-  FST_ERR_CTP_INVALID_JSON_BODY: () =>
-    invalidRequest('We could not parse the JSON body of your request.', null),
 };
 
 /** The error as the app should see it; `unexpected` when it is a fault of the gateway's. */

@@ -12,6 +12,8 @@ import { startMetricsServer } from './metrics_server.js';
 import type { TokenStore } from './token_store.js';
 import { Upstream } from './upstream.js';
 
+const logFlushMs = 200;
+
 function connectRedis(config: Config, url: string): Redis {
   return new Redis(url, {
     // A rate-limit check must never wait for a reconnect: fail fast instead.
@@ -46,8 +48,10 @@ export async function runInstance(
   onMetrics(metrics);
   const upstream = new Upstream(config, metrics);
   const redis = config.redisUrl === undefined ? undefined : connectRedis(config, config.redisUrl);
-  // Written asynchronously: lines that come while one is written go out together.
-  const logStream = pino.destination({ dest: 1, sync: false });
+  // Written asynchronously and a block at a time: a busy worker gathers its lines up
+  // to 4 KiB before one write, and a quiet one's go out within logFlushMs.
+  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => logStream.flush(), logFlushMs).unref();
   const exit = (code: number) => {
     logStream.flushSync();
     process.exit(code);

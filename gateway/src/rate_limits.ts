@@ -5,7 +5,7 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore as Store } from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
 import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Config } from './config.js';
 import type { Metrics } from './metrics.js';
@@ -49,9 +49,10 @@ class FallbackStore implements Store {
   }
 }
 
-export interface RateLimitHooks {
-  perAddress: onRequestAsyncHookHandler;
-  perToken: onRequestAsyncHookHandler;
+/** Each check passes, or throws a 429 GatewayError. */
+export interface RateLimitChecks {
+  perAddress: (request: FastifyRequest) => Promise<void>;
+  perToken: (request: FastifyRequest) => Promise<void>;
 }
 
 type LimitName = 'address' | 'token';
@@ -61,7 +62,7 @@ export async function registerRateLimits(
   config: Config,
   metrics: Metrics,
   redis: Redis | undefined,
-): Promise<RateLimitHooks> {
+): Promise<RateLimitChecks> {
   const breaker = new RedisBreaker(config.redisCooldownMs, metrics, app.log);
   class SharedCounters extends FallbackStore {
     constructor() {
@@ -78,15 +79,15 @@ export async function registerRateLimits(
     store: redis === undefined ? undefined : SharedCounters,
   });
 
-  const hook = (name: LimitName, max: number, key: (request: FastifyRequest) => string) => {
+  const limit = (name: LimitName, max: number, key: (request: FastifyRequest) => string) => {
     const check = app.createRateLimit({
       max,
       keyGenerator: (request) => `${name}:${key(request)}`,
     });
-    const handler: onRequestAsyncHookHandler = async (request) => {
-      const limit = await check(request);
-      if (limit.isAllowed || !limit.isExceeded) return;
-      const seconds = Math.max(1, limit.ttlInSeconds);
+    return async (request: FastifyRequest): Promise<void> => {
+      const outcome = await check(request);
+      if (outcome.isAllowed || !outcome.isExceeded) return;
+      const seconds = Math.max(1, outcome.ttlInSeconds);
       metrics.rateLimited.inc({ route: request.routeOptions.url ?? 'unmatched', limit: name });
       throw new GatewayError(
         429,
@@ -97,11 +98,10 @@ export async function registerRateLimits(
         { 'retry-after': String(seconds) },
       );
     };
-    return handler;
   };
 
   return {
-    perAddress: hook('address', config.rateLimitPerAddress, (request) => normalizeIP(request.ip)),
-    perToken: hook('token', config.rateLimitPerToken, (request) => request.tokenId),
+    perAddress: limit('address', config.rateLimitPerAddress, (request) => normalizeIP(request.ip)),
+    perToken: limit('token', config.rateLimitPerToken, (request) => request.tokenId),
   };
 }

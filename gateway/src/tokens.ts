@@ -1,6 +1,6 @@
 // App access tokens. Only their SHA-256 digests are kept: the tokens are long random
 // strings, so a fast hash is enough to make a leaked list useless.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface TokenEntry {
   id: string;
@@ -18,7 +18,7 @@ export class TokenListError extends Error {
 }
 
 export function tokenDigest(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
 }
 
 export function isTokenId(id: string): boolean {

@@ -3,10 +3,12 @@
 // covers every attempt, with retries only where the request cannot have been started
 // (see retry_policy) and while the retry budget lasts. A streamed answer is handed
 // on as it arrives, under a limit on the silence between chunks and an overall cap.
-import { pipeline, Transform, type Readable, type TransformCallback } from 'node:stream';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { Pool } from 'undici';
+// Answers are read with undici's dispatch and a handler of our own: a whole answer
+// is gathered straight into one buffer, with no body stream in between.
+import { Readable } from 'node:stream';
+import { Pool, type Dispatcher } from 'undici';
 import { CallSlots, QueueFull } from './call_slots.js';
+import { Cancellation } from './cancellation.js';
 import type { Config } from './config.js';
 import type { Metrics } from './metrics.js';
 import { GatewayError } from './openai_error.js';
@@ -65,18 +67,87 @@ function isEventStream(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'text/event-stream';
 }
 
-// Passes the chunks on untouched and names a failure in the gateway's own terms.
-class EventPassage extends Transform {
-  constructor(private readonly nameFailure: (error: Error) => Error) {
-    super();
+interface Attempt {
+  status: number;
+  headers: Record<string, string>;
+  /** The whole body; for a stream the upstream started, its events instead. */
+  body?: Buffer;
+  events?: Readable;
+}
+
+// One attempt's answer: whole, gathered into one buffer, or (for a stream the
+// upstream started) a readable of its events, paused while nobody reads them.
+class AnswerReader implements Dispatcher.DispatchHandler {
+  private status = 0;
+  private readonly headers: Record<string, string> = {};
+  private readonly chunks: Buffer[] = [];
+  private events: Readable | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly wantsEvents: boolean,
+    private readonly cancellation: Cancellation,
+    private readonly nameFailure: (error: Error) => Error,
+    private readonly answer: (attempt: Attempt) => void,
+    private readonly fail: (error: Error) => void,
+  ) {}
+
+  onRequestStart(controller: Dispatcher.DispatchController): void {
+    this.cancellation.listen((reason) => controller.abort(reason));
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    done(null, chunk);
+  onResponseStart(
+    controller: Dispatcher.DispatchController,
+    status: number,
+    headers: Record<string, string | string[] | undefined>,
+  ): void {
+    if (status < 200) return;
+    this.status = status;
+    for (const name of passedHeaders) {
+      const value = headerValue(headers[name]);
+      if (value !== undefined) this.headers[name] = value;
+    }
+    if (!(this.wantsEvents && status === 200 && isEventStream(this.headers['content-type']))) {
+      return;
+    }
+    const events = new Readable({
+      read: () => controller.resume(),
+      destroy: (error, done) => {
+        // Whoever stops reading the events ends the upstream call too.
+        if (!this.ended) controller.abort(error ?? new ClientGone());
+        done(error);
+      },
+    });
+    // Whoever sends the events on reads their failure; until then none may throw.
+    events.on('error', () => {});
+    this.events = events;
+    this.answer({ status, headers: this.headers, events });
   }
 
-  override _destroy(error: Error | null, done: (error: Error | null) => void): void {
-    done(error && this.nameFailure(error));
+  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+    if (this.events === undefined) this.chunks.push(chunk);
+    else if (!this.events.push(chunk)) controller.pause();
+  }
+
+  onResponseEnd(): void {
+    this.end();
+    if (this.events !== undefined) {
+      this.events.push(null);
+      return;
+    }
+    const body = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
+    this.answer({ status: this.status, headers: this.headers, body });
+  }
+
+  onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
+    this.end();
+    if (this.events === undefined) this.fail(error);
+    else this.events.destroy(this.nameFailure(error));
+  }
+
+  private end(): void {
+    this.ended = true;
+    this.cancellation.listen(undefined);
   }
 }
 
@@ -85,7 +156,8 @@ export class Upstream {
   private readonly basePath: string;
   private readonly slots: CallSlots;
   private readonly budget: RetryBudget;
-  private readonly headers: Record<string, string>;
+  private readonly wholeHeaders: Record<string, string>;
+  private readonly streamHeaders: Record<string, string>;
 
   constructor(
     private readonly config: Config,
@@ -112,34 +184,63 @@ export class Upstream {
       },
     );
     this.budget = new RetryBudget(config.upstreamRetryBudgetPercent);
-    this.headers = {
+    const headers = {
       'content-type': 'application/json',
       'user-agent': 'quorvia-gateway',
       ...(config.upstreamApiKey === undefined
         ? {}
         : { authorization: `Bearer ${config.upstreamApiKey}` }),
     };
+    this.wholeHeaders = { ...headers, accept: 'application/json' };
+    this.streamHeaders = { ...headers, accept: 'text/event-stream' };
   }
 
   /**
    * Posts `body` and answers with the upstream's status and body as they are (with
    * `stream`, its events when it sends a stream). Fails with a GatewayError (502,
    * 503, 504) when there is no answer to pass on, or with ClientGone when the
-   * caller aborts `call` with one. `onRetry` hears of each retry.
+   * caller cancels the call with one. `onRetry` hears of each retry.
    */
   async post(
     path: ServicePath,
     body: string,
-    call: AbortController,
+    call: Cancellation,
     onRetry: (reason: RetryReason) => void,
     stream = false,
   ): Promise<UpstreamReply> {
     this.budget.recordRequest();
-    // One controller and one timer a call: AbortSignal.timeout and .any cost more.
-    const { signal } = call;
-    let release: () => void;
+    const release = this.slots.take() ?? (await this.waitForSlot(call));
+    const startedAt = Date.now();
+    let timer = setTimeout(() => call.cancel(new DeadlineReached()), this.config.upstreamTimeoutMs);
+    const finish = () => {
+      clearTimeout(timer);
+      release();
+    };
+    let reply: Attempt;
     try {
-      release = await this.slots.acquire(signal);
+      reply = await this.attempts(path, body, call, onRetry, stream, startedAt);
+    } catch (error) {
+      finish();
+      throw error;
+    }
+    const { status, headers, events } = reply;
+    if (events === undefined) {
+      finish();
+      return { status, headers, body: reply.body! };
+    }
+    // From the first byte on, silence is bounded by the body timeout, the whole by the cap.
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => call.cancel(new DeadlineReached()),
+      Math.max(0, this.config.upstreamStreamTimeoutMs - (Date.now() - startedAt)),
+    );
+    events.once('close', finish);
+    return { status, headers, events };
+  }
+
+  private async waitForSlot(call: Cancellation): Promise<() => void> {
+    try {
+      return await this.slots.wait(call);
     } catch (error) {
       if (error instanceof QueueFull) {
         throw new GatewayError(
@@ -153,46 +254,23 @@ export class Upstream {
       }
       throw error;
     }
-    const startedAt = Date.now();
-    let timer = setTimeout(() => call.abort(new DeadlineReached()), this.config.upstreamTimeoutMs);
-    const finish = () => {
-      clearTimeout(timer);
-      release();
-    };
-    let reply: UpstreamReply;
-    try {
-      reply = await this.attempts(path, body, signal, onRetry, stream, startedAt);
-    } catch (error) {
-      finish();
-      throw error;
-    }
-    if (reply.events === undefined) {
-      finish();
-      return reply;
-    }
-    // From the first byte on, silence is bounded by the body timeout, the whole by the cap.
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => call.abort(new DeadlineReached()),
-      Math.max(0, this.config.upstreamStreamTimeoutMs - (Date.now() - startedAt)),
-    );
-    const events = new EventPassage((error) => this.nameFailure(error, signal));
-    pipeline(reply.events, events, finish);
-    // Whoever sends the events on reads their failure; until then none may throw.
-    events.on('error', () => {});
-    return { ...reply, events };
   }
 
   private async attempts(
     path: ServicePath,
     body: string,
-    signal: AbortSignal,
+    call: Cancellation,
     onRetry: (reason: RetryReason) => void,
     stream: boolean,
     startedAt: number,
-  ): Promise<UpstreamReply> {
+  ): Promise<Attempt> {
     let retries = 0;
-    const headers = { ...this.headers, accept: stream ? 'text/event-stream' : 'application/json' };
+    const options: Dispatcher.DispatchOptions = {
+      path: `${this.basePath}/${path}`,
+      method: 'POST',
+      headers: stream ? this.streamHeaders : this.wholeHeaders,
+      body,
+    };
     const remainingMs = () => this.config.upstreamTimeoutMs - (Date.now() - startedAt);
     const canWait = (ms: number) => {
       if (retries >= this.config.upstreamRetries || ms > maxRetryWaitMs || ms >= remainingMs()) {
@@ -204,63 +282,58 @@ export class Upstream {
     };
 
     for (;;) {
-      let response;
+      let answer: Attempt;
       try {
-        response = await this.pool.request({
-          path: `${this.basePath}/${path}`,
-          method: 'POST',
-          headers,
-          body,
-          signal,
-        });
+        answer = await this.attempt(options, call, stream);
       } catch (error) {
         const waitMs = backoffMs(retries);
-        if (!signal.aborted && wasNotSent(error) && canWait(waitMs)) {
+        if (call.reason === undefined && wasNotSent(error) && canWait(waitMs)) {
           retries += 1;
           onRetry('not_sent');
-          await this.pause(waitMs, signal);
+          await this.pause(waitMs, call);
           continue;
         }
-        throw this.nameFailure(error as Error, signal);
+        throw this.nameFailure(error as Error, call);
       }
 
-      const status = response.statusCode;
-      const askedWaitMs = retryAfterMs(headerValue(response.headers['retry-after']));
+      const { status } = answer;
+      const askedWaitMs = retryAfterMs(answer.headers['retry-after']);
       if ((status === 502 || status === 503) && askedWaitMs !== undefined) {
         const waitMs = retryAfterWithJitterMs(askedWaitMs);
         if (canWait(waitMs)) {
-          await response.body.dump();
           retries += 1;
           onRetry('retry_after');
-          await this.pause(waitMs, signal);
+          await this.pause(waitMs, call);
           continue;
         }
       }
       if (status === 401 || status === 403) {
         // The provider refused our key, not the app's token.
-        await response.body.dump();
         throw upstreamFailure(
           502,
           'upstream_authentication_failed',
           'The gateway could not authenticate to the provider.',
         );
       }
-
-      const replyHeaders: Record<string, string> = {};
-      for (const name of passedHeaders) {
-        const value = headerValue(response.headers[name]);
-        if (value !== undefined) replyHeaders[name] = value;
-      }
-      if (stream && status === 200 && isEventStream(replyHeaders['content-type'])) {
-        return { status, headers: replyHeaders, events: response.body };
-      }
-      try {
-        const bytes = await response.body.arrayBuffer();
-        return { status, headers: replyHeaders, body: Buffer.from(bytes) };
-      } catch (error) {
-        throw this.nameFailure(error as Error, signal);
-      }
+      return answer;
     }
+  }
+
+  private attempt(
+    options: Dispatcher.DispatchOptions,
+    call: Cancellation,
+    stream: boolean,
+  ): Promise<Attempt> {
+    return new Promise((answer, fail) => {
+      const reader = new AnswerReader(
+        stream,
+        call,
+        (error) => this.nameFailure(error, call),
+        answer,
+        fail,
+      );
+      this.pool.dispatch(options, reader);
+    });
   }
 
   /** True when the upstream answers HTTP at all, whatever the status. */
@@ -282,18 +355,23 @@ export class Upstream {
     return this.pool.close();
   }
 
-  private async pause(ms: number, signal: AbortSignal): Promise<void> {
-    try {
-      await sleep(ms, undefined, { signal });
-    } catch (error) {
-      throw this.nameFailure(error as Error, signal);
-    }
+  private pause(ms: number, call: Cancellation): Promise<void> {
+    return new Promise((resume, fail) => {
+      const timer = setTimeout(() => {
+        call.listen(undefined);
+        resume();
+      }, ms);
+      call.listen((reason) => {
+        clearTimeout(timer);
+        fail(this.nameFailure(reason, call));
+      });
+    });
   }
 
   /** The failure as the app should hear of it: ClientGone or a GatewayError. */
-  private nameFailure(error: Error, signal: AbortSignal): Error {
-    if (signal.reason instanceof ClientGone) return signal.reason;
-    if (signal.reason instanceof DeadlineReached) return timedOut();
+  private nameFailure(error: Error, call: Cancellation): Error {
+    if (call.reason instanceof ClientGone) return call.reason;
+    if (call.reason instanceof DeadlineReached) return timedOut();
     if (error instanceof GatewayError) return error;
     const code = errorCode(error);
     if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return timedOut();

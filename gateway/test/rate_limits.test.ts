@@ -117,18 +117,16 @@ describe('rate limits', () => {
 
       await fall();
       try {
-        const sent = instance.logs().length;
         expect(await statuses([instance], Array(6).fill(during.token))).toEqual([
           200, 200, 200, 200, 200, 429,
         ]);
         expect(await ready()).toBe(200);
         expect(await skipped()).toBe('1');
         // Only a request that tried Redis waits for its timeout; the others skip it.
-        const waited = instance
-          .logs()
-          .slice(sent)
-          .filter((line) => line.msg === 'request' && (line.ms as number) >= 1500);
-        expect(waited.length).toBeLessThanOrEqual(1);
+        const lines = () =>
+          instance.logs().filter((line) => line.msg === 'request' && line.tokenId === during.id);
+        await expect.poll(() => lines().length).toBe(6);
+        expect(lines().filter((line) => (line.ms as number) >= 1500).length).toBeLessThanOrEqual(1);
       } finally {
         await recover();
       }
@@ -141,14 +139,21 @@ describe('rate limits', () => {
           { timeout: 15_000, interval: 500 },
         )
         .toBe('0');
-      const warnings = instance.logs().filter((line) => line.msg.startsWith('redis '));
-      expect(warnings.map((line) => line.msg)).toEqual(
-        expect.arrayContaining([
-          'redis failed: the limits count per instance until it answers again',
-          'redis answers again: the limits are shared again',
-        ]),
-      );
-      expect(warnings.filter((line) => line.msg.startsWith('redis failed'))).toHaveLength(1);
+      // Log lines are written a block at a time, the last within a fraction of a second.
+      const warnings = () =>
+        instance
+          .logs()
+          .filter((line) => line.msg.startsWith('redis '))
+          .map((line) => line.msg);
+      await expect
+        .poll(warnings)
+        .toEqual(
+          expect.arrayContaining([
+            'redis failed: the limits count per instance until it answers again',
+            'redis answers again: the limits are shared again',
+          ]),
+        );
+      expect(warnings().filter((msg) => msg.startsWith('redis failed'))).toHaveLength(1);
     },
   );
 });

@@ -104,6 +104,19 @@ describe('request validation', () => {
   it.each([
     ['a body over the limit', 'application/json', JSON.stringify(chatBody('x'.repeat(5000))), 413],
     ['a body that is not JSON', 'application/json', '{"model":', 400],
+    ['an empty body', 'application/json', '', 400],
+    [
+      'a body that sets its prototype',
+      'application/json',
+      JSON.stringify(chatBody()).replace('{', '{"__proto__":{"stream":true},'),
+      400,
+    ],
+    [
+      'a message that sets its constructor',
+      'application/json',
+      JSON.stringify(chatBody()).replace('{"role"', '{"constructor":{"prototype":{}},"role"'),
+      400,
+    ],
     ['another content type', 'text/plain', JSON.stringify(chatBody()), 415],
   ])('refuses %s in the OpenAI format', async (_case, type, raw, expected) => {
     const response = await tuned.post('chat/completions', raw, app.token, { 'content-type': type });

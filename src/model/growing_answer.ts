@@ -9,9 +9,22 @@ export interface AnswerSnapshot {
 
 export type FrameScheduler = (draw: () => void) => () => void;
 
-const nextFrame: FrameScheduler = (draw) => {
-  const frame = requestAnimationFrame(draw);
-  return () => cancelAnimationFrame(frame);
+// Right after the next frame: the frame after draws what came, and the work of
+// taking it in runs as a task of its own, outside any frame's.
+const afterNextFrame: FrameScheduler = (draw) => {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) draw();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 };
 
 /**
@@ -27,7 +40,7 @@ export class GrowingAnswer {
   /** `firstText` is drawn with the entry itself, so it never shows empty. */
   constructor(
     firstText: string,
-    private readonly schedule: FrameScheduler = nextFrame,
+    private readonly schedule: FrameScheduler = afterNextFrame,
   ) {
     this.latest = firstText;
     this.drawn = { text: firstText, state: 'growing' };

@@ -66,6 +66,11 @@ export abstract class ConversationPageHelper<C extends PageController = PageCont
     return this.requests.isBusy;
   }
 
+  /** The newest entry is an answer still streaming in. */
+  get isAnswerGrowing(): boolean {
+    return this.conversation.entries.at(-1)?.isComplete === false;
+  }
+
   override start(): void {
     this.listenHelper.initTts();
     super.start();

@@ -11,25 +11,45 @@ export interface AppTextFieldProps extends Omit<
 }
 
 /**
+ * A placeholder shows only in an empty field, so the field has one only then:
+ * while it has one, the browser restyles it on every keystroke.
+ */
+function placeholderFor(text: string, placeholder: string | undefined): string | undefined {
+  return text === '' ? placeholder : undefined;
+}
+
+function showPlaceholder(field: HTMLInputElement, placeholder: string | undefined): void {
+  if (placeholder === undefined) field.removeAttribute('placeholder');
+  else if (field.placeholder !== placeholder) field.placeholder = placeholder;
+}
+
+/**
  * A single-line field bound to a controller. The field keeps its own DOM value, so
  * typing does not wait for React; the controller's changes are written back to it.
  */
-export function AppTextField({ controller, onChanged, ...rest }: AppTextFieldProps) {
+export function AppTextField({ controller, onChanged, placeholder, ...rest }: AppTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (input.current) input.current.value = controller.text;
+    const field = input.current;
+    if (!field) return;
+    field.value = controller.text;
+    showPlaceholder(field, placeholderFor(controller.text, placeholder));
     return controller.addListener((text) => {
-      if (input.current && input.current.value !== text) input.current.value = text;
+      if (field.value !== text) field.value = text;
+      showPlaceholder(field, placeholderFor(text, placeholder));
     });
-  }, [controller]);
+  }, [controller, placeholder]);
   return (
     <input
       ref={input}
       dir="auto"
       {...rest}
+      placeholder={placeholderFor(controller.text, placeholder)}
       defaultValue={controller.text}
       onInput={(event) => {
-        const text = event.currentTarget.value;
+        const field = event.currentTarget;
+        const text = field.value;
+        showPlaceholder(field, placeholderFor(text, placeholder));
         controller.text = text;
         onChanged?.(text);
       }}

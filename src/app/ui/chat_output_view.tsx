@@ -4,7 +4,8 @@ import { AppColors } from '#/theme/app_theme';
 import { AnswerActionsView, type AnswerActions } from './answer_actions_view';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
-import { AnswerText, CutOffNote, useAnswerSnapshot } from './growing_markdown_text';
+import { CutOffNote, GrowingAnswerText, useAnswerState } from './growing_markdown_text';
+import { MarkdownText } from './markdown_text';
 import './chat_output_view.css';
 
 /** What one entry's icons do. */
@@ -36,7 +37,9 @@ export const ChatOutputView = memo(function ChatOutputView({
   actions,
 }: ChatOutputViewProps) {
   const user = chatMessage.isUser;
-  const snapshot = useAnswerSnapshot(chatMessage.growth, chatMessage.text);
+  const growth = chatMessage.growth;
+  // Only its state redraws the entry: a growing answer draws its own text.
+  const state = useAnswerState(growth);
   return (
     <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
       <div className="chat-output__bubble">
@@ -49,15 +52,12 @@ export const ChatOutputView = memo(function ChatOutputView({
               color={AppColors.onLight}
               weight={500}
             />
+          ) : growth ? (
+            <GrowingAnswerText answer={growth} fontSize={fontSize} color={AppColors.onDark} />
           ) : (
-            <AnswerText
-              snapshot={snapshot}
-              streamed={chatMessage.growth !== undefined}
-              fontSize={fontSize}
-              color={AppColors.onDark}
-            />
+            <MarkdownText text={chatMessage.text} fontSize={fontSize} color={AppColors.onDark} />
           )}
-          {snapshot.state === 'cut' && <CutOffNote />}
+          {state === 'cut' && <CutOffNote />}
         </div>
         <div className="chat-output__divider" />
         {user ? (
@@ -71,7 +71,7 @@ export const ChatOutputView = memo(function ChatOutputView({
             isDisliked={isDisliked}
             isSpeaking={isSpeaking}
             actions={actions}
-            disabled={snapshot.state === 'growing'}
+            disabled={state === 'growing'}
           />
         )}
       </div>

@@ -19,6 +19,7 @@ export interface ConversationScreenState {
   readonly scrollController: ScrollController;
   readonly messageController: TextEditingController;
   readonly isLoading: boolean;
+  readonly isAnswerGrowing: boolean;
   readonly isSendDisabled: boolean;
   onMessageChanged(text: string): void;
   sendIcOnTap(): void;
@@ -70,6 +71,7 @@ export function ConversationScaffold({
           <MessageInputView
             controller={screen.messageController}
             isLoading={screen.isLoading}
+            isAnswerGrowing={screen.isAnswerGrowing}
             isSendDisabled={screen.isSendDisabled}
             onChanged={(text) => screen.onMessageChanged(text)}
             onSend={() => screen.sendIcOnTap()}

@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { ChatMessage } from '#/model/chat_message';
 import { ChatOutputView, type ChatOutputActions } from './chat_output_view';
 import type { ScrollController } from './scroll_controller';
+import './conversation_view.css';
 
 /** What the view draws of a conversation; `version` moves on with every change. */
 export interface ConversationEntries {
@@ -83,7 +84,7 @@ const ConversationList = memo(function ConversationList({
   );
   return (
     <Virtuoso
-      className={className}
+      className={className ? `conversation-view ${className}` : 'conversation-view'}
       role="log"
       aria-label="Conversation"
       data={entries}

@@ -1,6 +1,18 @@
-import { memo, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
-import type { AnswerSnapshot, GrowingAnswer } from '#/model/growing_answer';
-import { blocksStandAlone, splitGrowingBlocks } from '#/app/utils/markdown_blocks';
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { AnswerSnapshot, AnswerState, GrowingAnswer } from '#/model/growing_answer';
+import {
+  blocksStandAlone,
+  GrowingBlockSplitter,
+  splitGrowingBlocks,
+} from '#/app/utils/markdown_blocks';
 import { AppText } from './app_text';
 import { MarkdownText, type MarkdownTextProps } from './markdown_text';
 import './growing_markdown_text.css';
@@ -18,7 +30,14 @@ export function useAnswerSnapshot(answer: GrowingAnswer | undefined, text: strin
   return useSyncExternalStore(answer?.subscribe ?? watchNothing, () => answer?.snapshot ?? whole);
 }
 
-export interface AnswerTextProps extends Omit<MarkdownTextProps, 'text'> {
+/** Where an answer stands; a view that uses it is drawn again only when that changes. */
+export function useAnswerState(answer: GrowingAnswer | undefined): AnswerState {
+  return useSyncExternalStore(answer?.subscribe ?? watchNothing, () => answer?.state ?? 'ended');
+}
+
+type TextStyle = Omit<MarkdownTextProps, 'text'>;
+
+export interface AnswerTextProps extends TextStyle {
   snapshot: AnswerSnapshot;
   /** The answer streamed in (it has blocks drawn already). */
   streamed: boolean;
@@ -40,34 +59,135 @@ export function AnswerText({ snapshot, streamed, ...style }: AnswerTextProps) {
   // The text grows only, so what was drawn is where the text began.
   const source = growing && snapshot.text.startsWith(drawnText) ? drawnText : snapshot.text;
   const split = splitGrowingBlocks(source);
-  const complete = split.complete;
   const open = snapshot.text.slice(source.length - split.open.length);
+  return (
+    <AnswerBlocks blocks={split.complete} open={open} growing={growing} style={style}>
+      <OpenBlock text={open} fontSize={style.fontSize} color={style.color} />
+    </AnswerBlocks>
+  );
+}
+
+interface GrownBlocks {
+  blocks: readonly string[];
+  /** Where the open block begins in the answer's text. */
+  openStart: number;
+  state: AnswerState;
+  /** The answer's text when either of the above last changed. */
+  text: string;
+}
+
+/**
+ * A streamed answer drawn as `AnswerText` draws it, from the answer itself: it is
+ * drawn again only when a block closes or the answer ends. In between, the open
+ * block's text goes straight into its text node, so a frame's work is that
+ * block's, however long the answer has grown.
+ */
+export function GrowingAnswerText({ answer, ...style }: TextStyle & { answer: GrowingAnswer }) {
+  const grownBlocks = useMemo(() => {
+    const splitter = new GrowingBlockSplitter();
+    let grown: GrownBlocks | undefined;
+    return (): GrownBlocks => {
+      const { text, state } = answer.snapshot;
+      const blocks = splitter.complete(text);
+      if (grown?.blocks !== blocks || grown.state !== state) {
+        grown = { blocks, openStart: splitter.openStart, state, text };
+      }
+      return grown;
+    };
+  }, [answer]);
+  // New blocks are drawn as Markdown in the background; until then they show as text.
+  const drawn = useDeferredValue(useSyncExternalStore(answer.subscribe, grownBlocks));
+  const growing = drawn.state === 'growing';
+  if (!growing && !blocksStandAlone(drawn.text)) {
+    return <MarkdownText text={drawn.text} {...style} />;
+  }
+  return (
+    <AnswerBlocks
+      blocks={drawn.blocks}
+      open={drawn.text.slice(drawn.openStart)}
+      growing={growing}
+      style={style}
+    >
+      <LiveOpenBlock
+        answer={answer}
+        start={drawn.openStart}
+        fontSize={style.fontSize}
+        color={style.color}
+      />
+    </AnswerBlocks>
+  );
+}
+
+interface AnswerBlocksProps {
+  blocks: readonly string[];
+  /** The last block, drawn as Markdown once the answer no longer grows. */
+  open: string;
+  growing: boolean;
+  style: TextStyle;
+  /** What shows the open block while the answer grows. */
+  children: ReactNode;
+}
+
+function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksProps) {
   const lastIsDrawn = !growing && open.trim() !== '';
-  // Space at a block's end means nothing to Markdown.
-  const blocks = (lastIsDrawn ? [...complete, open] : complete).map((block) => block.trimEnd());
   return (
     <div className="growing-markdown" aria-busy={growing}>
       {blocks.map((block, index) => (
-        <MarkdownText key={index} text={block} {...style} />
+        // Space at a block's end means nothing to Markdown.
+        <MarkdownText key={index} text={block.trimEnd()} {...style} />
       ))}
-      {growing && open.trim() !== '' && (
-        <OpenBlock text={open} fontSize={style.fontSize} color={style.color} />
-      )}
+      {lastIsDrawn && <MarkdownText key={blocks.length} text={open.trimEnd()} {...style} />}
+      {growing && children}
     </div>
   );
+}
+
+interface OpenBlockStyle {
+  fontSize: number;
+  color?: string;
 }
 
 const OpenBlock = memo(function OpenBlock({
   text,
   fontSize,
   color,
-}: {
-  text: string;
-  fontSize: number;
-  color?: string;
-}) {
+}: OpenBlockStyle & { text: string }) {
+  if (text.trim() === '') return null;
   return <AppText text={text.trimEnd()} size={fontSize} color={color ?? 'inherit'} weight={400} />;
 });
+
+/** The open block of `answer` from `start`, written into the page as the answer grows. */
+function LiveOpenBlock({
+  answer,
+  start,
+  fontSize,
+  color,
+}: OpenBlockStyle & {
+  answer: GrowingAnswer;
+  start: number;
+}) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const block = element.current!;
+    const text = document.createTextNode('');
+    block.replaceChildren(text);
+    const show = () => {
+      text.data = answer.snapshot.text.slice(start).trimEnd();
+      // Like a block not there yet: no gap is kept for it.
+      const empty = text.data === '';
+      if (block.hidden !== empty) block.hidden = empty;
+    };
+    show();
+    return answer.subscribe(show);
+  }, [answer, start]);
+  return (
+    <span
+      ref={element}
+      className="growing-markdown__open"
+      style={{ fontSize, color: color ?? 'inherit' }}
+    />
+  );
+}
 
 /** Said under an answer whose stream broke off. */
 export function CutOffNote() {

@@ -10,6 +10,8 @@ import './message_input_view.css';
 export interface MessageInputViewProps {
   controller: TextEditingController;
   isLoading: boolean;
+  /** The awaited answer is already growing on screen: the typing dots hold still. */
+  isAnswerGrowing?: boolean;
   isSendDisabled: boolean;
   onChanged: (text: string) => void;
   onSend: () => void;
@@ -27,6 +29,7 @@ export interface MessageInputViewProps {
 export function MessageInputView({
   controller,
   isLoading,
+  isAnswerGrowing = false,
   isSendDisabled,
   onChanged,
   onSend,
@@ -39,7 +42,7 @@ export function MessageInputView({
     <div className={`message-input ${snackBarAnchorClass}`}>
       {isLoading && (
         <div className="message-input__typing">
-          <TypingIndicator />
+          <TypingIndicator still={isAnswerGrowing} />
         </div>
       )}
       {children}

@@ -1,4 +1,4 @@
-import { alertController, modalController } from '@ionic/core/components';
+import { alertController, modalController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useReducer, useState } from 'react';
@@ -72,25 +72,63 @@ function useIonicOverlay(id: number, create: () => Promise<Overlay>): void {
 // one that is slow to come must not keep the sheet from opening.
 const sheetPicturesWaitMs = 150;
 
-function BottomSheet({ request }: { request: SheetRequest }) {
+// The sheet's content is drawn by React before the sheet is presented, so Ionic
+// need not wait frames for a framework to mount it: the content goes in at once.
+const mountedContent: FrameworkDelegate = {
+  attachViewToDom: (modal: HTMLElement, content: HTMLElement, _props, cssClasses = []) => {
+    content.classList.add(...cssClasses);
+    modal.append(content);
+    return Promise.resolve(content);
+  },
+  removeViewFromDom: (_modal, content: HTMLElement) => {
+    content.remove();
+    return Promise.resolve();
+  },
+};
+
+// React readies each new element it draws into with a listener per kind of event,
+// which costs the tap a little every time: a closed sheet's element serves the next.
+const spareContainers: HTMLElement[] = [];
+
+function useSheetContainer(): HTMLElement {
   const [container] = useState(() => {
+    const spare = spareContainers.pop();
+    if (spare) return spare;
     const element = document.createElement('div');
     element.className = 'app-bottom-sheet__content';
     return element;
   });
+  useEffect(
+    () => () => {
+      // One still in a closing sheet goes when that sheet does.
+      if (!container.isConnected) spareContainers.push(container);
+    },
+    [container],
+  );
+  return container;
+}
+
+function BottomSheet({ request }: { request: SheetRequest }) {
+  const container = useSheetContainer();
   const [, refresh] = useReducer((count: number) => count + 1, 0);
-  // The content is drawn, its pictures included, before the sheet starts to move.
+  // The content is drawn, its pictures included, before the sheet starts to move;
+  // the sheet's element is made meanwhile.
   useIonicOverlay(request.id, async () => {
-    await picturesDrawable(container, sheetPicturesWaitMs);
-    return modalController.create({
-      component: container,
-      cssClass: ['app-bottom-sheet', request.className ?? ''].filter(Boolean),
-      htmlAttributes: { 'aria-label': request.label },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      enterAnimation: sheetEnterAnimation,
-    });
+    const [modal] = await Promise.all([
+      modalController.create({
+        component: container,
+        delegate: mountedContent,
+        cssClass: ['app-bottom-sheet', request.className ?? ''].filter(Boolean),
+        htmlAttributes: { 'aria-label': request.label },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        handle: false,
+        enterAnimation: sheetEnterAnimation,
+      }),
+      picturesDrawable(container, sheetPicturesWaitMs),
+    ]);
+    modal.keepContentsMounted = true;
+    return modal;
   });
   return createPortal(request.builder(refresh), container);
 }

@@ -28,7 +28,10 @@ export function preloadFonts({ fontWeights }: FirstDraw, doc: Document = documen
  * missing picture shows its own placeholder and must not hold the view back.
  */
 export function picturesDrawable(root: ParentNode, timeoutMs: number): Promise<void> {
-  const decoded = settled([...root.querySelectorAll('img')].map((picture) => picture.decode()));
+  // A picture already in the memory cache is complete as soon as it is drawn: no wait.
+  const coming = [...root.querySelectorAll('img')].filter((picture) => !picture.complete);
+  if (coming.length === 0) return Promise.resolve();
+  const decoded = settled(coming.map((picture) => picture.decode()));
   return Promise.race([decoded, new Promise<void>((done) => setTimeout(done, timeoutMs))]);
 }
 

@@ -2,8 +2,12 @@ import type { GrowingAnswer } from '#/model/growing_answer';
 
 export const scrollAnimationMs = 500;
 
-// A scroll up by more than this is the reader's own, not a list adjusting itself.
+// A finger moving down by more than this scrolls towards older text; this close
+// to the end counts as at the end.
 const upwardScrollPx = 32;
+
+const isAtEnd = (element: HTMLElement) =>
+  element.scrollTop + element.clientHeight >= element.scrollHeight - upwardScrollPx;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -37,28 +41,50 @@ export class ScrollController {
 
   /**
    * Keeps the end in view while `answer` grows, until the reader scrolls up to
-   * read: from then on the position is theirs.
+   * read: from then on the position is theirs, until they scroll back to the end.
    */
   followGrowth(answer: GrowingAnswer): void {
     const element = this.element;
     if (!element) return;
     let following = true;
-    let lastTop = element.scrollTop;
-    const onScroll = () => {
-      if (element.scrollTop < lastTop - upwardScrollPx) following = false;
-      lastTop = element.scrollTop;
+    let touchY: number | undefined;
+    // Only a gesture towards older text stops the following: the position also
+    // moves on its own, as the list measures entries and blocks change height.
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0) following = false;
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
+    const onTouchStart = (event: TouchEvent) => {
+      touchY = event.touches[0]?.clientY;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (touchY !== undefined && y !== undefined && y > touchY + upwardScrollPx) following = false;
+    };
+    const onScroll = () => {
+      if (!following && isAtEnd(element)) following = true;
+    };
+    const listeners = [
+      ['wheel', onWheel],
+      ['touchstart', onTouchStart],
+      ['touchmove', onTouchMove],
+      ['scroll', onScroll],
+    ] as const;
+    for (const [type, listener] of listeners) {
+      element.addEventListener(type, listener as EventListener, { passive: true });
+    }
     const unsubscribe = answer.subscribe(() => {
       if (!answer.isGrowing) {
         unsubscribe();
-        element.removeEventListener('scroll', onScroll);
+        for (const [type, listener] of listeners) {
+          element.removeEventListener(type, listener as EventListener);
+        }
       }
       // After the frame's redraw has made the list taller; an animation on its way wins.
       requestAnimationFrame(() => {
         if (!following || this.element !== element || this.animation !== 0) return;
-        element.scrollTop = element.scrollHeight;
-        lastTop = element.scrollTop;
+        // Only a move makes the list take a scroll event.
+        const end = element.scrollHeight - element.clientHeight;
+        if (element.scrollTop < end) element.scrollTop = end;
       });
     });
   }

@@ -1,11 +1,14 @@
 import { createAnimation, type Animation } from '@ionic/core/components';
 
-/** Android's own bottom sheet rises in about this long. */
-export const sheetEnterMs = 250;
+/**
+ * Android's short animation time: a sheet rises no slower than Android's own (about
+ * 250 ms), so that with the work of presenting it, it is at rest within 300 ms of the tap.
+ */
+export const sheetEnterMs = 200;
 
 /**
  * A sheet's entry: Ionic's own for a sheet opened at full height (rising from the
- * bottom edge while the backdrop darkens), over Android's duration. Its parts keep
+ * bottom edge while the backdrop darkens), over Android's short duration. Its parts keep
  * Ionic's ids, by which the drag gesture drives them afterwards.
  */
 export function sheetEnterAnimation(modal: HTMLElement): Animation {

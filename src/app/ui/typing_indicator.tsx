@@ -1,8 +1,24 @@
-import { LottieLight } from 'lottie-react';
+import { LottieLight, type LottieHandle } from 'lottie-react';
+import { useEffect, useRef } from 'react';
 import './typing_indicator.css';
 
-/** The looping "typing" animation, in a small dark bubble unless it sits in a button. */
-export function TypingIndicator({ bubble = true }: { bubble?: boolean }) {
+export interface TypingIndicatorProps {
+  /** In a small dark bubble, unless it sits in a button. */
+  bubble?: boolean;
+  /**
+   * Holds the dots still: an answer already growing on screen shows the
+   * progress, and a frame spent on the dots is one the answer lacks.
+   */
+  still?: boolean;
+}
+
+/** The looping "typing" animation. */
+export function TypingIndicator({ bubble = true, still = false }: TypingIndicatorProps) {
+  const animation = useRef<LottieHandle>(null);
+  useEffect(() => {
+    if (still) animation.current?.pause();
+    else animation.current?.play();
+  }, [still]);
   return (
     <div
       className={bubble ? 'typing-indicator typing-indicator--bubble' : 'typing-indicator'}
@@ -10,9 +26,10 @@ export function TypingIndicator({ bubble = true }: { bubble?: boolean }) {
       aria-label="Typing"
     >
       <LottieLight
+        lottieRef={animation}
         src="assets/lottie/typing.json"
         loop
-        autoplay
+        autoplay={!still}
         style={{ width: 70, height: 30 }}
       />
     </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { splitGrowingBlocks } from './markdown_blocks';
+import { GrowingBlockSplitter, splitGrowingBlocks } from './markdown_blocks';
+import { formattedAnswer } from '#/testing/markdown_fixtures';
 
 describe('splitGrowingBlocks', () => {
   it.each([
@@ -44,5 +45,35 @@ describe('splitGrowingBlocks', () => {
       );
       expect(prefix.endsWith(open)).toBe(true);
     }
+  });
+});
+
+describe('GrowingBlockSplitter', () => {
+  const growingTexts = [
+    ['the formatted answer, twice', `${formattedAnswer}\n\n${formattedAnswer}`],
+    [
+      'fences, math and lists',
+      'A\n\n| t |\n|---|\n\n$$\n\n$$\n\n```\n\n```\n\n- a\n\n- b\n\n1. c\n\n   d\n\nend',
+    ],
+  ] as const;
+
+  it.each(growingTexts)(
+    'finds the blocks the whole text has, one piece at a time: %s',
+    (_, text) => {
+      const splitter = new GrowingBlockSplitter();
+      for (let length = 0; length <= text.length; length++) {
+        const prefix = text.slice(0, length);
+        const whole = splitGrowingBlocks(prefix);
+        expect(splitter.complete(prefix)).toEqual(whole.complete);
+        expect(prefix.slice(splitter.openStart)).toBe(whole.open);
+      }
+    },
+  );
+
+  it('answers with the same blocks while no block was added', () => {
+    const splitter = new GrowingBlockSplitter();
+    const first = splitter.complete('One.\n\nTw');
+    expect(splitter.complete('One.\n\nTwo, three')).toBe(first);
+    expect(splitter.complete('One.\n\nTwo, three.\n\nF')).toEqual(['One.\n', 'Two, three.\n']);
   });
 });

@@ -68,3 +68,28 @@ export function splitGrowingBlocks(text: string): GrowingBlocks {
 export function blocksStandAlone(text: string): boolean {
   return !referenceDefinition.test(text);
 }
+
+/**
+ * The complete blocks of a text that only grows, as `splitGrowingBlocks` finds
+ * them in the whole text, scanning only from where the open block begins: a
+ * complete block never changes, so each new piece costs the open block alone.
+ */
+export class GrowingBlockSplitter {
+  private blocks: readonly string[] = [];
+  private openAt = 0;
+
+  /** The complete blocks of `text`: the same array as before while none was added. */
+  complete(text: string): readonly string[] {
+    const split = splitGrowingBlocks(text.slice(this.openAt));
+    if (split.complete.length > 0) {
+      this.blocks = [...this.blocks, ...split.complete];
+      this.openAt = text.length - split.open.length;
+    }
+    return this.blocks;
+  }
+
+  /** Where the open block begins in the texts split so far. */
+  get openStart(): number {
+    return this.openAt;
+  }
+}

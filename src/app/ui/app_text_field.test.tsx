@@ -1,0 +1,58 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTextField } from './app_text_field';
+import { TextEditingController } from './text_editing_controller';
+
+afterEach(cleanup);
+
+const placeholder = 'Write Your Message';
+
+function renderField(text: string, placeholder: string | undefined) {
+  const controller = new TextEditingController();
+  controller.text = text;
+  const onChanged = vi.fn();
+  render(
+    <AppTextField
+      controller={controller}
+      onChanged={onChanged}
+      placeholder={placeholder}
+      aria-label="Message"
+    />,
+  );
+  return { controller, onChanged, field: screen.getByRole('textbox', { name: 'Message' }) };
+}
+
+describe('AppTextField', () => {
+  it('shows its placeholder only while the field is empty, whoever changes the text', async () => {
+    const { controller, onChanged, field } = renderField('', placeholder);
+    expect(field).toHaveAttribute('placeholder', placeholder);
+
+    await userEvent.type(field, 'hi');
+    expect(field).not.toHaveAttribute('placeholder');
+    expect(controller.text).toBe('hi');
+    expect(onChanged).toHaveBeenLastCalledWith('hi');
+
+    await userEvent.clear(field);
+    expect(field).toHaveAttribute('placeholder', placeholder);
+    expect(controller.text).toBe('');
+
+    onChanged.mockClear();
+    controller.text = 'set by the page';
+    expect(field).toHaveValue('set by the page');
+    expect(field).not.toHaveAttribute('placeholder');
+    controller.clear();
+    expect(field).toHaveValue('');
+    expect(field).toHaveAttribute('placeholder', placeholder);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a field opened with text', 'draft', placeholder],
+    ['a field without a placeholder', '', undefined],
+  ])('has no placeholder in %s', (_, text, shown) => {
+    const { field } = renderField(text, shown);
+    expect(field).toHaveValue(text);
+    expect(field).not.toHaveAttribute('placeholder');
+  });
+});
