@@ -57,16 +57,18 @@ const startScreenModules = [
 ];
 const startScreenFonts = /kumbh-sans-latin-(300|400|500|600)-normal-[\w-]+\.woff2$/;
 
-// KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
-const commonFormulaFonts = /KaTeX_(Main-Regular|Math-Italic)-[\w-]+\.woff2$/;
+// What a typeset answer needs: the renderer, with KaTeX's faces for ordinary text and
+// for variables, which nearly every formula uses, and the bold face of its text.
+const answerRenderer = /src\/app\/ui\/markdown_(text|renderer)\.tsx$/;
+const answerFonts = /(KaTeX_(Main-Regular|Math-Italic)|kumbh-sans-latin-700-normal)-[\w-]+\.woff2$/;
 
 /**
  * What the page loads, and when. The page's script only imports the app, whose code
  * the page fetches at once beside it (module preloads), with what home needs.
- * Everything else (the other
- * screens' code and styles, the formulas' common fonts) is listed in the page, for
- * the app to fetch all at once, without running it, once its first screen is idle:
- * a data block, which no policy counts as a script.
+ * Everything else is listed in the page, in two groups, for the app to fetch once its
+ * first screen is idle: first what an answer is drawn with (the renderer, its styles
+ * and fonts), then the rest (the other screens' code and styles). The list is a data
+ * block, which no policy counts as a script.
  */
 function startUpAssets(): Plugin {
   return {
@@ -97,13 +99,26 @@ function startUpAssets(): Plugin {
           const output = bundle[name];
           return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
         });
-        const deferred = Object.values(bundle).flatMap((output) => {
-          if (output.type === 'asset') {
-            return commonFormulaFonts.test(output.fileName) ? [output.fileName] : [];
-          }
-          if (initial.has(output.fileName)) return [];
-          return [output.fileName, ...(output.viteMetadata?.importedCss ?? [])];
-        });
+        const renderer = new Set<string>();
+        for (const output of Object.values(bundle)) {
+          const module = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (module && answerRenderer.test(module)) graphOf(output.fileName, renderer);
+        }
+        const deferredCode = (inGroup: (fileName: string) => boolean) =>
+          Object.values(bundle).flatMap((output) => {
+            if (output.type === 'asset' || initial.has(output.fileName)) return [];
+            if (!inGroup(output.fileName)) return [];
+            return [output.fileName, ...(output.viteMetadata?.importedCss ?? [])];
+          });
+        const answers = new Set([
+          ...deferredCode((fileName) => renderer.has(fileName)),
+          ...Object.keys(bundle).filter((fileName) => answerFonts.test(fileName)),
+        ]);
+        const later = deferredCode((fileName) => !renderer.has(fileName));
+        const deferred = {
+          answers: [...answers],
+          later: [...new Set(later)].filter((fileName) => !answers.has(fileName)),
+        };
         return [
           ...[...app].map((fileName) => ({
             tag: 'link',
@@ -129,7 +144,7 @@ function startUpAssets(): Plugin {
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'deferred-assets' },
-            children: JSON.stringify([...new Set(deferred)]),
+            children: JSON.stringify(deferred),
             injectTo: 'body',
           },
         ];

@@ -56,16 +56,19 @@ export async function startBenchServer(
   });
   const server = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
     const path = incoming.url ?? '/';
-    const target =
-      service && path.startsWith('/service/')
-        ? `${service.baseUrl}${path.slice('/service'.length)}`
-        : `${app.origin}${path}`;
+    const toService = service !== undefined && path.startsWith('/service/');
+    const target = toService
+      ? `${service.baseUrl}${path.slice('/service'.length)}`
+      : `${app.origin}${path}`;
     const proxied = forward(
       target,
       { method: incoming.method, headers: incoming.headers },
       (answer) => {
         const type = String(answer.headers['content-type'] ?? '');
         const headers = { ...answer.headers };
+        // The app's files are kept for an hour, as Firebase Hosting serves a site unless
+        // told otherwise: what the app fetches ahead is then at hand when it is used.
+        if (!toService) headers['cache-control'] = 'max-age=3600';
         if (!compressible.test(type)) {
           outgoing.writeHead(answer.statusCode ?? 502, headers);
           answer.pipe(outgoing);

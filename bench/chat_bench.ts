@@ -5,9 +5,10 @@
 // same entries), and the time to open a sheet, on a screen holding that many
 // entries. The chat screen gets plain answers; the math solver answers in Markdown
 // with math (headings, a list, a table, code, formulas). Last, the time to draw a
-// 2 MB answer and its longest task, beside a bare page showing the same text.
+// 2 MB answer and its longest task, beside a bare page showing the same text, for
+// Markdown, for one line of words and for one line without a space.
 // Prints the figures; `--quick` runs 100 entries only, `--entries=500,2000` the sizes
-// given, `--math` the math solver only.
+// given, `--math` the math solver only, `--long-answers` the 2 MB answers only.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildForTests } from '../e2e/support/build_once';
@@ -465,8 +466,7 @@ interface DrawCost {
   longestTask: number;
 }
 
-async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
-  const answer = hostileAnswers['a 2 MB Markdown answer']!;
+async function drawLongAnswer(answer: string): Promise<{ app: DrawCost; bare: DrawCost }> {
   const scenario = scenarios[1]!;
   service.setAnswer(() => formattedAnswer);
   const page = await openScreen(scenario);
@@ -508,7 +508,7 @@ async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
   await context.addInitScript('window.__name = (target) => target;');
   const bare = await context.newPage();
   await bare.setContent(
-    '<!doctype html><meta name="viewport" content="width=device-width"><div id="answer" style="white-space: pre-wrap"></div>',
+    '<!doctype html><meta name="viewport" content="width=device-width"><div id="answer" style="white-space: pre-wrap; overflow-wrap: anywhere"></div>',
   );
   await installFrameTimer(bare);
   const bareCdp = await context.newCDPSession(bare);
@@ -533,18 +533,33 @@ async function drawLongAnswer(): Promise<{ app: DrawCost; bare: DrawCost }> {
   return { app, bare: bareCost };
 }
 
-const only = process.argv.includes('--math') ? scenarios.slice(1) : scenarios;
+const longAnswers: Array<[string, string]> = [
+  ['A 2 MB Markdown answer', hostileAnswers['a 2 MB Markdown answer']!],
+  ['A 2 MB answer on one line', hostileAnswers['a 2 MB answer on one line']!],
+  // Nowhere to break but where the text must be wrapped.
+  ['A 2 MB line without a space', 'x'.repeat(2_000_000)],
+];
+const only = process.argv.includes('--long-answers')
+  ? []
+  : process.argv.includes('--math')
+    ? scenarios.slice(1)
+    : scenarios;
 const results: Array<[string, string[]]> = [];
 for (const scenario of only) results.push([scenario.name, await run(scenario)]);
-progress('a 2 MB answer');
-const long = await drawLongAnswer();
+const longRows: string[] = [];
+for (const [name, answer] of longAnswers) {
+  progress(name);
+  const long = await drawLongAnswer(answer);
+  longRows.push(
+    `${name}, ${throttle}x CPU throttling: read to drawn ${ms(long.app.ms)}, longest task ${ms(long.app.longestTask)} (target 100 ms: ${ratio(long.app.longestTask, 100)}); a bare page showing the same text: ${ms(long.bare.ms)}, longest task ${ms(long.bare.longestTask)}; ratio ${ratio(long.app.ms, long.bare.ms)}`,
+  );
+}
 
 for (const [name, rows] of results) {
   console.log(`\n${name}, ${throttle}x CPU throttling, phone viewport:`);
   for (const row of rows) console.log(row);
 }
-console.log(
-  `\nA 2 MB Markdown answer, ${throttle}x CPU throttling: read to drawn ${ms(long.app.ms)}, longest task ${ms(long.app.longestTask)} (target 100 ms: ${ratio(long.app.longestTask, 100)}); a bare page showing the same text: ${ms(long.bare.ms)}, longest task ${ms(long.bare.longestTask)}; ratio ${ratio(long.app.ms, long.bare.ms)}`,
-);
+console.log('');
+for (const row of longRows) console.log(row);
 await browser.close();
 await Promise.all([app.close(), service.close()]);

@@ -143,6 +143,8 @@ const longestTaskUntil = (page: Page, uploadAt: number) =>
  * upload request's URL.
  */
 async function pickAndUpload(page: Page, photo: string, uploadPattern: string): Promise<Run> {
+  // The benchmark's own probes set up their script in the page on first use: not the app's task.
+  await page.waitForFunction(() => true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await memoryOf(cdp);

@@ -35,6 +35,20 @@ describe('splash screen', () => {
     await context.close();
   });
 
+  it('leads on again when back returns to it while the onboarding is still coming in on a slow phone', async ({
+    session,
+  }) => {
+    const { page, context } = await openPhone(session);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await page.waitForURL('**/onboardingPage');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Home, or the onboarding once more when the back came before it had been drawn.
+    await page.waitForURL(/\/(homePage|onboardingPage)$/);
+    await context.close();
+  });
+
   it('opens on the splash screen whatever address the app is loaded from', async ({ session }) => {
     const { page, context } = await openPhone(session, { seenOnboarding: true });
     await page.goto(`${session.app.origin}/chattingPage`);

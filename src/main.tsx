@@ -13,7 +13,8 @@ import { AppConfig } from './app/config/app_config';
 import { firebaseEmulators, firebaseOptions } from './app/config/firebase_options';
 import { debugError } from './app/helper/debug_log';
 import { appNavigation } from './app/routes/app_navigation';
-import { prefetchDeferredAssets } from './app/routes/deferred_assets';
+import { RouteNames } from './app/routes/app_routes';
+import { fetchDeferredAssets } from './app/routes/deferred_assets';
 import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
 import { RouteHelper } from './app/routes/route_helper';
 import { preloadPictures } from './app/ui/preload_assets';
@@ -22,37 +23,55 @@ import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
 
-// KaTeX's faces for ordinary text and for variables, which nearly every formula uses.
-const commonFormulaFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math'];
+// The faces of an answer that start-up leaves out: KaTeX's for ordinary text and for
+// variables, which nearly every formula uses, and the bold of the text.
+const answerFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math', '700 16px "Kumbh Sans"'];
 
 /**
  * What the screens past the first one need, loaded while the user looks at it, so
  * that a tool opens and draws its first answer without a wait on a slow network.
  */
 function loadWhenFirstScreenIdle(): void {
-  whenFirstScreenIdle(() => prefetchDeferredAssets());
-  // Most tools draw their answers with it: its code runs now, its two common fonts load.
-  whenFirstScreenIdle(() =>
-    import('./app/ui/markdown_text')
+  // Most tools draw their answers with it, so it comes first and alone: all its files at
+  // once, then its code runs, and the fonts are ready for the first formula.
+  whenFirstScreenIdle(() => {
+    fetchDeferredAssets('answers');
+    return import('./app/ui/markdown_text')
       .then((m) => m.loadMarkdownRenderer())
       .then(() => {
-        for (const font of commonFormulaFonts) void document.fonts.load(font).catch(() => []);
-      }),
-  );
-  // Each screen's code runs in an idle moment of its own, so that it opens at once.
-  for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(load);
+        for (const font of answerFonts) void document.fonts.load(font).catch(() => []);
+      });
+  });
+  whenFirstScreenIdle(() => import('./app/ui/answer_warm_up').then((m) => m.warmUpAnswerDrawing()));
+  whenFirstScreenIdle(() => fetchDeferredAssets('later'));
+  // Each screen's code runs in an idle moment of its own, so that it opens at once; but
+  // only while the first screen is in view: on a tool, its answer must not wait on them,
+  // and a screen opened later runs its code, fetched by then, when it opens.
+  for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(whileOnFirstScreen(load));
   // The flags of the language picker, which every tool screen offers.
   whenFirstScreenIdle(() =>
     import('./app/utils/app_utils').then(({ AppUtils }) => {
       void preloadPictures(AppUtils.listLanguage.map((language) => language.image));
     }),
   );
-  // Only cloud storage needs the project, and only the image summary screen uses it.
-  whenFirstScreenIdle(() => {
-    platform()
-      .cloudStorage.initialize()
-      .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
-  });
+  // Only cloud storage needs the project, and only the image summary screen uses it (which
+  // prepares it itself when opened first).
+  whenFirstScreenIdle(
+    whileOnFirstScreen(() => {
+      platform()
+        .cloudStorage.initialize()
+        .catch((error: unknown) => debugError('Firebase initialisation failed:', error));
+    }),
+  );
+}
+
+const firstScreens: ReadonlySet<string | undefined> = new Set([
+  RouteNames.homePage,
+  RouteNames.onboardingPage,
+]);
+
+function whileOnFirstScreen(work: () => unknown): () => unknown {
+  return () => (firstScreens.has(appNavigation.currentRoute()) ? work() : undefined);
 }
 
 function main(): void {

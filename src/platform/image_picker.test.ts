@@ -16,23 +16,19 @@ describe('FilePickerImagePicker', () => {
     expect([...picked!.bytes]).toEqual([0xff, 0xd8, 0xff]);
   });
 
-  it('reads a file that the browser hands over as it is', async () => {
+  it('reads a file that the browser hands over as it is, and hands the file on', async () => {
+    const file = new Blob([new Uint8Array([0x89, 0x50])]);
     const picker = new FilePickerImagePicker(
       {
         pickImages: async () => ({
-          files: [
-            {
-              name: 'b.png',
-              mimeType: 'image/png',
-              size: 2,
-              blob: new Blob([new Uint8Array([0x89, 0x50])]),
-            },
-          ],
+          files: [{ name: 'b.png', mimeType: 'image/png', size: 2, blob: file }],
         }),
       },
       false,
     );
-    expect([...(await picker.pickImage())!.bytes]).toEqual([0x89, 0x50]);
+    const picked = await picker.pickImage();
+    expect([...picked!.bytes]).toEqual([0x89, 0x50]);
+    expect(picked!.file).toBe(file);
   });
 
   it.each([

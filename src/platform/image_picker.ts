@@ -9,6 +9,11 @@ export interface PickedImage {
   /** The picture's media type as the picker reports it ("image/jpeg"). */
   mimeType: string;
   bytes: Uint8Array<ArrayBuffer>;
+  /**
+   * The picked file itself, where the platform hands one over (a browser): what is
+   * sent of the picture can be cut from it rather than copied from `bytes`.
+   */
+  file?: Blob;
 }
 
 export interface ImagePicker {
@@ -51,10 +56,11 @@ export class FilePickerImagePicker implements ImagePicker {
       }
       const file = picked.files[0];
       if (!file) return undefined;
-      const bytes = file.blob
-        ? new Uint8Array(await file.blob.arrayBuffer())
-        : base64ToBytes(file.data ?? '');
-      return { name: file.name, mimeType: file.mimeType, bytes };
+      if (file.blob) {
+        const bytes = new Uint8Array(await file.blob.arrayBuffer());
+        return { name: file.name, mimeType: file.mimeType, bytes, file: file.blob };
+      }
+      return { name: file.name, mimeType: file.mimeType, bytes: base64ToBytes(file.data ?? '') };
     });
   }
 }

@@ -18,6 +18,9 @@ function completeJsdom(): void {
     return new Proxy({}, { get: (target, name) => Reflect.get(target, name) ?? (() => {}) });
   } as unknown as HTMLCanvasElement['getContext'];
 
+  // jsdom runs no animations (it has no Web Animations): none is ever running.
+  Document.prototype.getAnimations ??= () => [];
+
   // Ionic asks for the screen's media features; jsdom answers none of them.
   window.matchMedia ??= (query: string) =>
     ({

@@ -35,11 +35,13 @@ export async function choosePicture(
   const format = pictureFormatOf(picked.bytes);
   if (!format) return { refusal: notAPictureMessage };
   let bytes = picked.bytes;
+  let file = picked.file;
   let sent: SentPictureFormat;
   if (format === 'heif') {
     const jpeg = await converter.toJpeg(bytes);
     if (!jpeg) return { refusal: heifNotReadableMessage };
     bytes = jpeg;
+    file = undefined;
     sent = 'jpeg';
   } else {
     sent = format;
@@ -56,7 +58,19 @@ export async function choosePicture(
       name: picked.name,
       format: sent,
       mediaType,
-      blob: new Blob(parts, { type: mediaType }),
+      blob: new Blob(file ? cutFrom(file, bytes, parts) : parts, { type: mediaType }),
     },
   };
+}
+
+/**
+ * The parts that are views of the file's bytes as slices of the file itself: the
+ * picture then goes up and is shown straight from the file, its data copied nowhere.
+ */
+function cutFrom(file: Blob, bytes: Uint8Array, parts: Uint8Array<ArrayBuffer>[]): BlobPart[] {
+  return parts.map((part) => {
+    if (part.buffer !== bytes.buffer) return part;
+    const start = part.byteOffset - bytes.byteOffset;
+    return file.slice(start, start + part.byteLength);
+  });
 }

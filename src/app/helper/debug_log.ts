@@ -19,6 +19,11 @@ function describe(value: unknown): string {
   }
 }
 
+/** Whether lines are written anywhere: work done only for the log can be skipped when not. */
+export function isDebugLogging(): boolean {
+  return sink !== undefined;
+}
+
 /** A diagnostic line: label, " --> ", value. */
 export function debugLog(label: string, value: unknown): void {
   sink?.(`${label} --> ${describe(value)}`);

@@ -5,7 +5,7 @@ import { AppConfig } from '#/app/config/app_config';
 import { AppMessages } from './app_messages';
 import { decodeByDeclaredCharset, decodeUtf8Strict } from './charset';
 import { ConnectivityHelper } from './connectivity_helper';
-import { debugError, debugLog, loggableUrl } from './debug_log';
+import { debugError, debugLog, isDebugLogging, loggableUrl } from './debug_log';
 import { isJsonObject, parseJson, type JsonObject } from '#/model/json';
 import type { ServiceCall } from './service_call';
 import { lazyModule } from '#/platform/lazy_module';
@@ -143,6 +143,8 @@ export class RestHelper {
   }
 
   showRequestAndResponseLogs({ url, requestHeaders, response }: Exchange, token: string): void {
+    // A release build skips decoding and masking a body that may be megabytes.
+    if (!isDebugLogging()) return;
     this.showRequestLogs(url, requestHeaders, response, token);
     debugLog('Response body', withoutToken(declaredText(response), token));
   }

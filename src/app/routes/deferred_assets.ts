@@ -2,18 +2,40 @@
 export const deferredAssetsId = 'deferred-assets';
 
 /**
- * Fetches, all at once and without running any of it, the code and styles that
- * start-up left out, so that a screen opened later has them at hand.
+ * The groups of that list: what an answer is drawn with (the renderer's code, its
+ * styles and fonts), and everything else.
  */
-export function prefetchDeferredAssets(doc: Document = document): void {
+export type DeferredGroup = 'answers' | 'later';
+
+function listed(group: DeferredGroup, doc: Document): string[] {
   const list = doc.getElementById(deferredAssetsId)?.textContent;
-  if (!list) return;
-  for (const path of JSON.parse(list) as string[]) {
+  return list ? ((JSON.parse(list) as Record<DeferredGroup, string[]>)[group] ?? []) : [];
+}
+
+/**
+ * Fetches one group of what start-up left out, all at once and without running any
+ * of it, so that what needs it later has it at hand. The answers' group is wanted
+ * soon and fetched as such; the rest waits for whatever the page fetches meanwhile.
+ */
+export function fetchDeferredAssets(group: DeferredGroup, doc: Document = document): void {
+  const soon = group === 'answers';
+  for (const path of listed(group, doc)) {
     const link = doc.createElement('link');
-    link.rel = path.endsWith('.js') ? 'modulepreload' : 'prefetch';
-    // Fonts are fetched in CORS mode; a prefetch in any other mode would not serve them.
-    if (path.endsWith('.woff2')) link.crossOrigin = 'anonymous';
     link.href = path;
+    if (path.endsWith('.js')) {
+      link.rel = 'modulepreload';
+    } else if (path.endsWith('.woff2')) {
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      // Fonts are fetched in CORS mode; a preload in any other mode would not serve them.
+      link.crossOrigin = 'anonymous';
+    } else if (soon) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'prefetch';
+    }
     doc.head.append(link);
   }
 }

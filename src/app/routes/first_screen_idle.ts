@@ -34,14 +34,32 @@ export function whenFirstScreenIdle(work: Work): void {
   if (drawn) void drain();
 }
 
+const nextFrame = () => new Promise<unknown>((done) => requestAnimationFrame(done));
+
+/**
+ * The screen's entry transition has ended. Between its frames the page counts as idle,
+ * but a screen is usable only once it has come to rest; the transition starts in the
+ * frames after the screen is drawn.
+ */
+async function atRest(doc: Document): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+  const ending = doc
+    .getAnimations()
+    .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+  await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+}
+
 /** Called by the screens that follow the splash (home, onboarding) once drawn. */
-export function firstScreenDrawn(): void {
+export function firstScreenDrawn(doc: Document = document): void {
   if (drawn) return;
   drawn = true;
-  void nextIdle().then(() => {
-    markIdle();
-    void drain();
-  });
+  void atRest(doc)
+    .then(nextIdle)
+    .then(() => {
+      markIdle();
+      void drain();
+    });
 }
 
 async function drain(): Promise<void> {

@@ -92,6 +92,14 @@ describe('an answer drawn as Markdown with math', () => {
     expect(view.querySelector('h2, li, .katex')).toBeNull();
   });
 
+  it('lets a long run without a space break anywhere, its text as it was', async () => {
+    const answer = 'x'.repeat(30_000);
+    const view = draw(answer);
+    const box = view.querySelector<HTMLElement>('.markdown-text__plain')!;
+    await waitFor(() => expect(box.textContent).toBe(answer));
+    expect(box.querySelectorAll('wbr').length).toBeGreaterThan(100);
+  });
+
   it('keeps money as text', () => {
     const view = draw('It costs $5 and $10 each.');
     expect(view.querySelector('.katex')).toBeNull();

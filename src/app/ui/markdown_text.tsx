@@ -1,5 +1,6 @@
 import {
   Component,
+  Fragment,
   memo,
   useEffect,
   useMemo,
@@ -10,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugError } from '#/app/helper/debug_log';
-import { answerLimits, plainPieces } from '#/app/utils/answer_bounds';
+import { answerLimits, breakableSegments, plainPieces } from '#/app/utils/answer_bounds';
 import { lazyModule } from '#/platform/lazy_module';
 
 export interface MarkdownTextProps {
@@ -54,7 +55,10 @@ const pieceStyle: CSSProperties = {
   containIntrinsicSize: 'auto 30em',
 };
 
-// Pieces drawn at once; the rest follow a batch per task, so no task grows long.
+// Pieces drawn at once: more than a screenful, and all of them are laid out
+// before the page knows which are off screen. The rest follow a batch per task,
+// so no task grows long.
+const firstPieces = 3;
 const piecesPerTask = 8;
 
 // A very long text scrolls within its own box, so the conversation around it
@@ -73,7 +77,7 @@ export function PlainAnswerText({
 }: Partial<MarkdownTextProps> & { text: string }) {
   const long = text.length > answerLimits.markdownChars;
   const pieces = useMemo(() => plainPieces(text), [text]);
-  const [drawn, setDrawn] = useState(piecesPerTask);
+  const [drawn, setDrawn] = useState(firstPieces);
   useEffect(() => {
     if (drawn >= pieces.length) return;
     const next = setTimeout(() => setDrawn(drawn + piecesPerTask));
@@ -87,13 +91,26 @@ export function PlainAnswerText({
       tabIndex={long ? 0 : undefined}
     >
       {pieces.slice(0, drawn).map((piece, index) => (
-        <p key={index} style={pieceStyle}>
-          {piece}
-        </p>
+        <PlainPiece key={index} text={piece} />
       ))}
     </div>
   );
 }
+
+/** One piece of plain text; a long run without a space may break anywhere. */
+const PlainPiece = memo(function PlainPiece({ text }: { text: string }) {
+  const segments = breakableSegments(text);
+  return (
+    <p style={pieceStyle}>
+      {segments.map((segment, index) => (
+        <Fragment key={index}>
+          {index > 0 && <wbr />}
+          {segment}
+        </Fragment>
+      ))}
+    </p>
+  );
+});
 
 interface AnswerBoundaryProps {
   text: string;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
-import { answerLimits, boundAnswer, formulaFitsBounds, plainPieces } from './answer_bounds';
+import {
+  answerLimits,
+  boundAnswer,
+  breakableSegments,
+  formulaFitsBounds,
+  plainPieces,
+} from './answer_bounds';
 
 const deep = answerLimits.nesting + 1;
 
@@ -59,6 +65,34 @@ describe('plain text in pieces', () => {
   it('cuts after a line break where there is one', () => {
     const pieces = plainPieces('A line of words.\n'.repeat(2_000));
     expect(pieces.every((piece) => piece.endsWith('\n'))).toBe(true);
+  });
+});
+
+describe('long runs without a space', () => {
+  const run = answerLimits.unbrokenRun;
+  const longestRun = (segments: string[]) =>
+    Math.max(...segments.flatMap((segment) => segment.split(/\s/).map((word) => word.length)));
+
+  it.each([
+    ['one unbroken run', 'x'.repeat(10 * run + 7)],
+    ['runs between words', `${'a'.repeat(3 * run)} b ${'c'.repeat(2 * run + 1)}`],
+    ['pictographs', '😀'.repeat(3 * run)],
+    ['letters with combining marks', 'e\u0301'.repeat(3 * run)],
+  ])('cuts %s into segments with no long run, joining up to the text', (_, text) => {
+    const segments = breakableSegments(text);
+    expect(segments.join('')).toBe(text);
+    expect(segments.length).toBeGreaterThan(1);
+    // Counted in UTF-16 units, a run may hold a character or two past the limit.
+    expect(longestRun(segments)).toBeLessThanOrEqual(run + 2);
+    // No cut inside a surrogate pair or before a mark that belongs to the letter.
+    expect(segments.slice(1).every((segment) => !/^[\uDC00-\uDFFF\p{M}]/u.test(segment))).toBe(
+      true,
+    );
+  });
+
+  it('leaves text of words as one segment', () => {
+    const text = 'Ordinary words, however many. '.repeat(500);
+    expect(breakableSegments(text)).toEqual([text]);
   });
 });
 

@@ -10,7 +10,7 @@ export const answerLimits = {
   /** Plain text is drawn in pieces of about this many characters. */
   pieceChars: 4_000,
   /** A run without a break opportunity gets one after this many characters. */
-  unbrokenRun: 48,
+  unbrokenRun: 160,
 };
 
 export const formulaLimits = {
@@ -148,6 +148,34 @@ export function plainPieces(text: string): string[] {
   }
   pieces.push(text.slice(start));
   return pieces;
+}
+
+const longRun = new RegExp(`\\S{${answerLimits.unbrokenRun + 1},}`, 'gu');
+// Where a cut would split a character: a low surrogate, or a mark that belongs to the one before.
+const partOfCharacter = /^[\uDC00-\uDFFF\p{M}]/u;
+
+/**
+ * Plain text cut into segments between which a line may break, so that no run
+ * without a space is longer than `answerLimits.unbrokenRun`: a page lays out a
+ * long word by shaping it again for every line it wraps onto, which grows with
+ * the square of its length.
+ */
+export function breakableSegments(text: string): string[] {
+  const segments: string[] = [];
+  let start = 0;
+  for (const run of text.matchAll(longRun)) {
+    const end = run.index + run[0].length;
+    let cut = run.index + answerLimits.unbrokenRun;
+    while (cut < end) {
+      while (cut < end && partOfCharacter.test(text.slice(cut, cut + 1))) cut++;
+      if (cut >= end) break;
+      segments.push(text.slice(start, cut));
+      start = cut;
+      cut += answerLimits.unbrokenRun;
+    }
+  }
+  segments.push(text.slice(start));
+  return segments;
 }
 
 const macroDefinition =

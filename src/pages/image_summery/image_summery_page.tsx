@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { AppBar } from '#/app/ui/app_bar';
 import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
@@ -37,6 +37,9 @@ function ImageSummeryPageState() {
     (controller) => new ImageSummeryPageHelper(controller),
   );
   const pictureUrl = usePictureUrl(helper.pickedImage);
+  // The result mode is drawn as a transition, in slices: the upload that Generate
+  // starts meanwhile need not wait for all of it.
+  const resultMode = useDeferredValue(helper.isGenerateStarted);
   return (
     <AppScaffold
       className="image-summery-page"
@@ -44,9 +47,9 @@ function ImageSummeryPageState() {
       bottomView={helper.bannerAdView}
       body={
         <>
-          {appBarView(helper)}
+          {appBarView(helper, resultMode)}
           <div className="image-summery-page__body">
-            {helper.isGenerateStarted
+            {resultMode
               ? promptAndImageView(helper, pictureUrl)
               : chooseGalleryAndGenerateView(helper, pictureUrl)}
           </div>
@@ -56,12 +59,12 @@ function ImageSummeryPageState() {
   );
 }
 
-function appBarView(helper: ImageSummeryPageHelper) {
+function appBarView(helper: ImageSummeryPageHelper, resultMode: boolean) {
   return (
     <AppBar
       title={<AppText text="Image Summery" {...TextStyles.title} weight={400} />}
       trailing={
-        helper.isGenerateStarted ? (
+        resultMode ? (
           <span className="image-summery-page__bar-space" />
         ) : (
           <LanguageIconButton onTap={() => helper.languageOnTap()} />

@@ -1,8 +1,8 @@
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
 import { debugError } from '#/app/helper/debug_log';
-import { gotoHomePage, gotoOnboardingPage } from '#/app/routes/app_routes';
+import { gotoHomePage, gotoOnboardingPage, RouteNames } from '#/app/routes/app_routes';
 import { RouteHelper } from '#/app/routes/route_helper';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { bootSplashShowing, removeBootSplash, splashShownSince } from '#/app/ui/boot_splash';
@@ -24,31 +24,43 @@ export async function checkOnboarding(): Promise<void> {
 }
 
 export function SplashPage() {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const visit = useRef(0);
   // While the page's own splash covers this one, that one names the logo.
   const [covered, setCovered] = useState(bootSplashShowing);
   useEffect(() => {
     // The start-up work happens while the splash shows.
     RouteHelper.prepareFirstScreen().catch((error: unknown) => debugError('error =', error));
-    return () => clearTimeout(timer.current);
   }, []);
-  // Also when back from the onboarding leads here again: the splash screen must not be a dead end.
-  useIonViewDidEnter(() => {
-    const current = ++visit.current;
-    clearTimeout(timer.current);
-    setCovered(bootSplashShowing());
-    // The user has seen the splash since the page's first paint, not since this screen mounted.
-    void splashShownSince().then((since) => {
-      if (visit.current !== current) return;
-      const remaining = since + splashDurationMs - performance.now();
-      timer.current = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
-    });
-  });
-  useIonViewWillLeave(() => {
-    visit.current++;
-    clearTimeout(timer.current);
-  });
+  // Whenever the splash screen is on top, also when back from the onboarding leads here
+  // again (it must not be a dead end). Taken from the route rather than the screen's
+  // entry and exit events, which a back during the onboarding's entry may leave unsent.
+  const onTop = useLocation().pathname === RouteNames.splash;
+  useEffect(() => {
+    if (!onTop) return undefined;
+    let showing = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leadOnInTwoSeconds = () => {
+      const current = ++showing;
+      clearTimeout(timer);
+      setCovered(bootSplashShowing());
+      // The user has seen the splash since the page's first paint, not since this screen mounted.
+      void splashShownSince().then((since) => {
+        if (current !== showing) return;
+        const remaining = since + splashDurationMs - performance.now();
+        timer = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
+      });
+    };
+    // A back that comes before this screen has drawn its leaving finds it still on top.
+    const backHere = () => {
+      if (window.location.pathname === RouteNames.splash) leadOnInTwoSeconds();
+    };
+    leadOnInTwoSeconds();
+    window.addEventListener('popstate', backHere);
+    return () => {
+      showing++;
+      clearTimeout(timer);
+      window.removeEventListener('popstate', backHere);
+    };
+  }, [onTop]);
   return (
     <AppScaffold
       className="splash-page"

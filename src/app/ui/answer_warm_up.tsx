@@ -1,0 +1,59 @@
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MarkdownText } from './markdown_text';
+
+// A short answer with what answers usually hold: a heading, emphasis, a list, a table,
+// code, and formulas inline and apart in both kinds of delimiters; in the faces loaded
+// ahead only (no large operators or roots), so that it fetches no font of its own.
+const sampleAnswer = [
+  '## A worked example',
+  '',
+  'We look at \\(y = 3t + 1\\), where $t > 0$:',
+  '',
+  '1. **Solve** for it: $t = \\frac{y - 1}{3}$.',
+  '2. So *t* grows with $y$.',
+  '',
+  '$$',
+  'r = \\frac{a + b}{2} \\pm \\varepsilon',
+  '$$',
+  '',
+  '\\[',
+  'a^2 + b^2 = c^2',
+  '\\]',
+  '',
+  '| t | y |',
+  '|---|---|',
+  '| 1 | 4 |',
+  '',
+  '```js',
+  'const y = 3 * t + 1;',
+  '```',
+].join('\n');
+
+function SampleAnswer({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return <MarkdownText text={sampleAnswer} fontSize={15} />;
+}
+
+/**
+ * Draws a sample answer once, out of sight, once the renderer is loaded: the first real
+ * answer then runs code the engine has compiled already, in fonts already laid out, and
+ * is typeset sooner. It is drawn as a transition, which gives way to the user's input.
+ */
+export async function warmUpAnswerDrawing(doc: Document = document): Promise<void> {
+  const container = doc.createElement('div');
+  container.setAttribute('aria-hidden', 'true');
+  container.style.cssText = 'position:fixed;top:0;left:-200vw;width:100vw;visibility:hidden';
+  doc.body.append(container);
+  const root = createRoot(container);
+  try {
+    await new Promise<void>((drawn) =>
+      startTransition(() => root.render(<SampleAnswer onDrawn={drawn} />)),
+    );
+    // Laid out while it is there, so that its fonts and styles are taken in use.
+    void container.offsetHeight;
+  } finally {
+    root.unmount();
+    container.remove();
+  }
+}
