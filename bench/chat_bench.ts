@@ -23,7 +23,7 @@ const sizes = entriesArgument
   : process.argv.includes('--quick')
     ? [100]
     : [100, 500, 2000];
-// Keystrokes typed: words of this length, first two of each left out.
+// Keystrokes typed: words of this length, the first keystrokes of each left out.
 const words = 10;
 const wordLength = 17;
 const wordWarmUp = 2;
@@ -164,11 +164,13 @@ function installFrameTimer(page: Page) {
 
 /**
  * Makes `selector` report each keystroke's time to the next frame into `window.keyTimes`
- * and focuses it.
+ * (once per page, so that later sizes do not pay for earlier watchers) and focuses it.
  */
 async function watchKeystrokes(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
     const field = document.querySelector<HTMLInputElement>(selector)!;
+    field.focus();
+    if ('keyTimes' in window) return;
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
     field.addEventListener('keydown', (event) => {
@@ -177,14 +179,13 @@ async function watchKeystrokes(page: Page, selector: string): Promise<void> {
       ).nextFrameAfter;
       void waitForFrame(event.timeStamp).then((elapsed) => times.push(elapsed));
     });
-    field.focus();
   }, selector);
 }
 
 /**
  * Types one word into the watched field of `page` and empties the field again (as a
- * send does); the times of its first keystrokes, which the field's emptiness flips
- * for, are left out.
+ * send does). The word's first keystrokes are left out: the first one turns the
+ * field from empty to not, which redraws the send icon.
  */
 async function typeWord(page: Page, selector: string): Promise<number[]> {
   const before = await page.evaluate(
