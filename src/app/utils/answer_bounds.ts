@@ -10,7 +10,7 @@ export const answerLimits = {
   /** Plain text is drawn in pieces of about this many characters. */
   pieceChars: 4_000,
   /** A run without a break opportunity gets one after this many characters. */
-  unbrokenRun: 160,
+  unbrokenRun: 80,
 };
 
 export const formulaLimits = {
