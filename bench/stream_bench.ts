@@ -1,7 +1,8 @@
 // Streamed answers on the chat screen, in a phone-sized Chromium with the CPU
 // slowed down four times, with "stream": true in the configuration:
 // - the time from the arrival of an answer's first words to the frame that shows
-//   them, beside one frame interval measured in the same page;
+//   them (the service holding them back 600 ms, as a model does before its first
+//   token), beside one frame interval measured in the same page;
 // - the long tasks while a 2,000-token answer in Markdown with math streams at 100
 //   tokens a second, beside the same answer arriving whole in the same page.
 // Prints the figures; `--quick` streams 500 tokens instead.
@@ -16,6 +17,7 @@ const throttle = 4;
 const longTokens = process.argv.includes('--quick') ? 500 : 2000;
 const tokensPerSecond = 100;
 const firstWordRounds = 9;
+const timeToFirstTokenMs = 600;
 
 console.log('Building the app...');
 const dist = buildProduction();
@@ -132,7 +134,13 @@ async function firstWordsOnScreen(page: Page, round: number): Promise<number> {
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   }, round);
+  // A model takes a moment before its first token; the words then arrive once the
+  // send has been drawn, as from a real service, not in the same task as the tap.
+  const thinking = service.interruptStream({ afterChunks: 0, kind: 'pause' });
   await send(page, `Round ${round}`);
+  await thinking.reached;
+  await page.waitForTimeout(timeToFirstTokenMs);
+  thinking.release();
   const elapsed = await watching;
   await answered(page);
   return elapsed;

@@ -5,7 +5,7 @@
 // on as it arrives, under a limit on the silence between chunks and an overall cap.
 // Answers are read with undici's dispatch and a handler of our own: a whole answer
 // is gathered straight into one buffer, with no body stream in between.
-import { Readable } from 'node:stream';
+import { finished, Readable } from 'node:stream';
 import { Pool, type Dispatcher } from 'undici';
 import { CallSlots, QueueFull } from './call_slots.js';
 import { Cancellation } from './cancellation.js';
@@ -234,7 +234,8 @@ export class Upstream {
       () => call.cancel(new DeadlineReached()),
       Math.max(0, this.config.upstreamStreamTimeoutMs - (Date.now() - startedAt)),
     );
-    events.once('close', finish);
+    // The events may have ended already (an upstream failing at once): finished sees that.
+    finished(events, finish);
     return { status, headers, events };
   }
 

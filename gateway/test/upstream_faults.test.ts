@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeUpstream, type Fault, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
@@ -164,6 +165,41 @@ describe('upstream answers and faults, as the app sees them', () => {
         .toMatchObject({ failure: 'upstream_unreachable', tokenId: 'android' });
     } finally {
       await closed.stop();
+    }
+  });
+
+  it('gives back the call slot of a stream that breaks as it starts', async () => {
+    // Headers of a stream, then a chunk size that is not one: undici sees both at once.
+    const broken = createServer((socket) => {
+      socket.once('data', () =>
+        socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: text/event-stream\r\n' +
+            'Transfer-Encoding: chunked\r\n\r\n6\r\ndata: \r\nnot-a-size\r\n',
+        ),
+      );
+    });
+    await new Promise<void>((listening) => broken.listen(0, '127.0.0.1', listening));
+    const { port } = broken.address() as AddressInfo;
+    // One slot and no queue: a slot kept by the broken stream refuses the next call.
+    const single = await startGateway({
+      env: {
+        UPSTREAM_BASE_URL: `http://127.0.0.1:${port}/v1`,
+        GATEWAY_TOKENS: app.entry,
+        UPSTREAM_CONNECTIONS: '1',
+        UPSTREAM_QUEUE_SIZE: '0',
+      },
+    });
+    try {
+      const streamed = { ...chatBody(), stream: true };
+      for (let call = 0; call < 3; call++) {
+        const response = await post(single.baseUrl, 'chat/completions', streamed, app.token);
+        expect(response.status).toBe(200);
+        await expect(response.text()).rejects.toThrow();
+        await expect.poll(() => metric(single.metricsUrl, 'gateway_upstream_in_flight ')).toBe(0);
+      }
+    } finally {
+      await single.stop();
+      await new Promise((closed) => broken.close(closed));
     }
   });
 });

@@ -128,15 +128,27 @@ interface AnswerBlocksProps {
   children: ReactNode;
 }
 
+// Blocks are laid out and painted in groups: a group off screen is skipped whole,
+// and the page keeps track of a few groups rather than of every block.
+const blocksPerGroup = 8;
+
 function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksProps) {
   const lastIsDrawn = !growing && open.trim() !== '';
+  const groups: Array<readonly string[]> = [];
+  for (let start = 0; start < blocks.length; start += blocksPerGroup) {
+    groups.push(blocks.slice(start, start + blocksPerGroup));
+  }
   return (
     <div className="growing-markdown" aria-busy={growing}>
-      {blocks.map((block, index) => (
-        // Space at a block's end means nothing to Markdown.
-        <MarkdownText key={index} text={block.trimEnd()} {...style} />
+      {groups.map((group, index) => (
+        <div key={index} className="growing-markdown__group">
+          {group.map((block, at) => (
+            // Space at a block's end means nothing to Markdown.
+            <MarkdownText key={at} text={block.trimEnd()} {...style} />
+          ))}
+        </div>
       ))}
-      {lastIsDrawn && <MarkdownText key={blocks.length} text={open.trimEnd()} {...style} />}
+      {lastIsDrawn && <MarkdownText text={open.trimEnd()} {...style} />}
       {growing && children}
     </div>
   );

@@ -15,10 +15,16 @@ export interface TypingIndicatorProps {
 /** The looping "typing" animation. */
 export function TypingIndicator({ bubble = true, still = false }: TypingIndicatorProps) {
   const animation = useRef<LottieHandle>(null);
+  const stillNow = useRef(still);
   useEffect(() => {
+    stillNow.current = still;
     if (still) animation.current?.pause();
     else animation.current?.play();
   }, [still]);
+  // Paused through its handle: a change of `autoplay` would load the animation anew.
+  const pauseIfStill = () => {
+    if (stillNow.current) animation.current?.pause();
+  };
   return (
     <div
       className={bubble ? 'typing-indicator typing-indicator--bubble' : 'typing-indicator'}
@@ -29,7 +35,8 @@ export function TypingIndicator({ bubble = true, still = false }: TypingIndicato
         lottieRef={animation}
         src="assets/lottie/typing.json"
         loop
-        autoplay={!still}
+        autoplay
+        subscriptions={{ ready: pauseIfStill }}
         style={{ width: 70, height: 30 }}
       />
     </div>
