@@ -1,4 +1,4 @@
-// What the start-up and sheet benchmarks share: the production build, served the way
+// What the benchmarks share: the production build, served the way
 // a web host serves it, a phone with the CPU (and the network) slowed down, and the
 // moments the user sees, taken in the page.
 import { execSync } from 'node:child_process';
@@ -47,12 +47,18 @@ const compressible = /^(text\/|application\/json|image\/svg)/;
  */
 export async function startBenchServer(
   dist: string,
-  service?: { baseUrl: string; token: string },
+  service?: { baseUrl: string; token: string; stream?: boolean },
 ): Promise<BenchServer> {
   let origin = '';
   const app = await startAppServer({
     root: dist,
-    ...(service && { config: () => ({ base_url: `${origin}/service`, token: service.token }) }),
+    ...(service && {
+      config: () => ({
+        base_url: `${origin}/service`,
+        token: service.token,
+        ...(service.stream && { stream: true }),
+      }),
+    }),
   });
   const server = createServer((incoming: IncomingMessage, outgoing: ServerResponse) => {
     const path = incoming.url ?? '/';

@@ -11,8 +11,7 @@
 // given, `--math` the math solver only, `--long-answers` the 2 MB answers only.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
-import { buildForTests } from '../e2e/support/build_once';
-import { startAppServer } from '../e2e/support/static_server';
+import { buildProduction, startBenchServer } from './bench_support';
 import { startGenerationServer } from '#/testing/generation_server';
 import { hostileAnswers } from '#/testing/hostile_answers';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
@@ -33,10 +32,10 @@ const flingMs = 2000;
 const flingSpeed = 4000;
 
 console.log('Building the app...');
-buildForTests('ignore');
+const dist = buildProduction();
 
 const service = await startGenerationServer();
-const app = await startAppServer({ config: { base_url: service.baseUrl, token: service.token } });
+const app = await startBenchServer(dist, service);
 const browser = await launchChromium();
 
 const median = (values: number[]) => percentile(values, 0.5);

@@ -8,8 +8,7 @@
 // Prints the figures; `--quick` streams 500 tokens instead.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
-import { buildForTests } from '../e2e/support/build_once';
-import { startAppServer } from '../e2e/support/static_server';
+import { buildProduction, startBenchServer } from './bench_support';
 import { startGenerationServer } from '#/testing/generation_server';
 import { streamTokens } from '#/testing/completion_stream';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
@@ -21,12 +20,10 @@ const firstWordRounds = 9;
 const timeToFirstTokenMs = 600;
 
 console.log('Building the app...');
-buildForTests('ignore');
+const dist = buildProduction();
 
 const service = await startGenerationServer();
-const app = await startAppServer({
-  config: { base_url: service.baseUrl, token: service.token, stream: true },
-});
+const app = await startBenchServer(dist, { ...service, stream: true });
 const browser = await launchChromium();
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
