@@ -39,7 +39,8 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-const compressible = /^(text\/|application\/json|image\/svg)/;
+// An event stream is passed on as it comes: compressing it would hold its chunks back.
+const compressible = /^(text\/(?!event-stream)|application\/json|image\/svg)/;
 
 /**
  * Serves a build as a web host would, compressing text, with the generation service
