@@ -6,7 +6,14 @@
 // frame showed the sheet with a picture still missing.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
-import { buildProduction, cpuThrottle, figure, newPhone, startBenchServer } from './bench_support';
+import {
+  buildProduction,
+  cpuThrottle,
+  figure,
+  median,
+  newPhone,
+  startBenchServer,
+} from './bench_support';
 
 const opens = process.argv.includes('--quick') ? 3 : 9;
 const targetMs = 300;
@@ -174,8 +181,7 @@ for (const [name, list] of [
   ['language sheet (math solver, 14 flagged tiles)', language],
   ['tone sheet (chat, 10 tiles)', tone],
 ] as const) {
-  const median = [...rests(list)].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
   console.log(
-    `${figure(`tap to ${name} at rest`, rests(list), 'bare page, 250 ms sheet', rests(anchor))} (first opening ${rests(list)[0]!.toFixed(0)} ms; target ${targetMs} ms: ${median <= targetMs ? 'met' : 'NOT met'}; openings with a frame missing a picture: ${late(list)} of ${list.length})`,
+    `${figure(`tap to ${name} at rest`, rests(list), 'bare page, 250 ms sheet', rests(anchor))} (first opening ${rests(list)[0]!.toFixed(0)} ms; target ${targetMs} ms: ${median(rests(list)) <= targetMs ? 'met' : 'NOT met'}; openings with a frame missing a picture: ${late(list)} of ${list.length})`,
   );
 }

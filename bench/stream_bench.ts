@@ -8,7 +8,7 @@
 // Prints the figures; `--quick` streams 500 tokens instead.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
-import { buildProduction, startBenchServer } from './bench_support';
+import { buildProduction, median, startBenchServer } from './bench_support';
 import { startGenerationServer } from '#/testing/generation_server';
 import { streamTokens } from '#/testing/completion_stream';
 import { formattedAnswer } from '#/testing/markdown_fixtures';
@@ -26,7 +26,6 @@ const service = await startGenerationServer();
 const app = await startBenchServer(dist, { ...service, stream: true });
 const browser = await launchChromium();
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** A long answer of about `tokens` tokens: the Markdown fixture, numbered, again and again. */

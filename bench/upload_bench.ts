@@ -18,6 +18,7 @@ import { startGenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildForTests } from '../e2e/support/build_once';
 import { startAppServer } from '../e2e/support/static_server';
+import { median } from './bench_support';
 
 const runs = 7;
 const throttle = 4;
@@ -234,8 +235,6 @@ async function bareRun(browser: Browser, bareOrigin: string, photo: string): Pro
   return run;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const medianOf = (all: Run[], key: keyof Run) => median(all.map((run) => run[key]));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
