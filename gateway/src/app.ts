@@ -297,7 +297,11 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
 
   // One hook for the three checks, in this order, with callbacks throughout: a hook
   // of its own, or an async one, costs each a promise and a turn of the hook runner.
-  const guard = (request: FastifyRequest, _reply: FastifyReply, done: (failure?: Error) => void) => {
+  const guard = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (failure?: Error) => void,
+  ) => {
     limits.perAddress(request, (failure) => {
       if (failure !== undefined) return done(failure);
       try {

@@ -52,7 +52,12 @@ export async function runInstance(
   // to 4 KiB before one write, and a quiet one's go out within logFlushMs. The lines
   // go in as bytes: with text, the writer measures all of its pending text again for
   // every line it takes.
-  const logFile = pino.destination({ dest: 1, sync: false, minLength: 4096, contentMode: 'buffer' });
+  const logFile = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 4096,
+    contentMode: 'buffer',
+  });
   // Its typings know only text.
   const writeBytes = logFile.write.bind(logFile) as unknown as (bytes: Buffer) => boolean;
   const logStream = { write: (line: string) => void writeBytes(Buffer.from(line)) };
