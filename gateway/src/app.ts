@@ -165,8 +165,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
   // One line a request: ids, outcome and timing; never a header or a body.
   const record = (request: FastifyRequest, status: number, elapsedMs: number) => {
     const route = routeOf(request);
-    metrics.requests.inc({ route, status });
-    metrics.duration.observe({ route }, elapsedMs / 1000);
+    metrics.recordRequest(route, status, elapsedMs / 1000);
     const line = {
       route,
       method: request.method,
