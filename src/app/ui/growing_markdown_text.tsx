@@ -130,7 +130,7 @@ interface AnswerBlocksProps {
 
 // Blocks are laid out and painted in groups: a group off screen is skipped whole,
 // and the page keeps track of a few groups rather than of every block.
-const blocksPerGroup = 8;
+const blocksPerGroup = 3;
 
 function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksProps) {
   const lastIsDrawn = !growing && open.trim() !== '';
