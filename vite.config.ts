@@ -64,11 +64,13 @@ const answerFonts = /(KaTeX_(Main-Regular|Math-Italic)|kumbh-sans-latin-700-norm
 
 /**
  * What the page loads, and when. The page's script only imports the app, whose code
- * the page fetches at once beside it (module preloads), with what home needs.
- * Everything else is listed in the page, in two groups, for the app to fetch once its
- * first screen is idle: first what an answer is drawn with (the renderer, its styles
- * and fonts), then the rest (the other screens' code and styles). The list is a data
- * block, which no policy counts as a script.
+ * the page fetches at once beside it (module preloads), with what home needs. Home's
+ * fonts are listed in the page for its script to fetch at once: Chrome holds the
+ * first paint back until the fonts that the markup preloads have arrived. Everything
+ * else is listed in two more groups, for the app to fetch once its first screen is
+ * idle: first what an answer is drawn with (the renderer, its styles and fonts), then
+ * the rest (the other screens' code and styles). The list is a data block, which no
+ * policy counts as a script.
  */
 function startUpAssets(): Plugin {
   return {
@@ -116,6 +118,7 @@ function startUpAssets(): Plugin {
         ]);
         const later = deferredCode((fileName) => !renderer.has(fileName));
         const deferred = {
+          firstScreen: fonts,
           answers: [...answers],
           later: [...new Set(later)].filter((fileName) => !answers.has(fileName)),
         };
@@ -123,17 +126,6 @@ function startUpAssets(): Plugin {
           ...[...app].map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...fonts.map((fileName) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: `./${fileName}`,
-            },
             injectTo: 'head' as const,
           })),
           ...appStyles.map((fileName) => ({

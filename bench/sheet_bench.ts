@@ -2,24 +2,32 @@
 // four times, production build (with its animations): from the tap to the sheet at
 // rest (the first frame in which it stands still, its pictures drawn), beside a bare
 // page that slides up a sheet of the same 14 flagged tiles in the 250 ms of Android's
-// own bottom sheet, measured the same way in the same run. Also notes whether any
-// frame showed the sheet with a picture still missing.
-import type { Page } from 'playwright-core';
+// own bottom sheet, measured the same way in the same run. The first opening of a
+// visit (the sheet's code and pictures used for the first time) and the later ones
+// are reported apart, each over several fresh visits. Also notes the tap to the
+// first frame that shows the sheet moving, and whether any frame showed the sheet
+// with a picture still missing.
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import {
   buildProduction,
   cpuThrottle,
   figure,
   median,
+  ms,
   newPhone,
   startBenchServer,
 } from './bench_support';
 
-const opens = process.argv.includes('--quick') ? 3 : 9;
+const quick = process.argv.includes('--quick');
+const visits = quick ? 1 : 3;
+const opensPerVisit = quick ? 3 : 5;
 const targetMs = 300;
 
 interface Opening {
   rest: number;
+  /** The first frame that showed part of the sheet. */
+  firstFrame: number;
   /** Frames that showed part of the sheet before all of its pictures were drawn. */
   framesWithoutPictures: number;
 }
@@ -47,6 +55,7 @@ async function measureOpening(
         let stillSince: number | undefined;
         let stillFrames = 0;
         let framesWithoutPictures = 0;
+        let shownAt: number | undefined;
         const frame = (time: number) => {
           const sheet = tapAt === undefined ? null : locate();
           if (sheet) {
@@ -58,6 +67,7 @@ async function measureOpening(
                 : sheet;
             const pictures = [...host.querySelectorAll('img')];
             const drawn = pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+            if (shown) shownAt ??= time;
             if (shown && !drawn) framesWithoutPictures++;
             const moving = document
               .getAnimations()
@@ -66,7 +76,11 @@ async function measureOpening(
             if (still && top === lastTop && stillSince !== undefined) {
               stillFrames++;
               if (stillFrames >= 5) {
-                done({ rest: stillSince - tapAt!, framesWithoutPictures });
+                done({
+                  rest: stillSince - tapAt!,
+                  firstFrame: shownAt! - tapAt!,
+                  framesWithoutPictures,
+                });
                 return;
               }
             } else {
@@ -122,66 +136,116 @@ const dist = buildProduction();
 const app = await startBenchServer(dist);
 const browser = await launchChromium();
 
-const { context, page, cdp } = await newPhone(browser, { seenOnboarding: true });
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await page.goto(`${app.origin}/`);
-await page.getByText('Mathematics', { exact: true }).click();
-await page.locator('.math-ai-page .message-input__field').waitFor();
-await page.waitForTimeout(1500);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-const language: Opening[] = [];
-let flags: string[] = [];
-for (let open = 0; open < opens; open++) {
-  language.push(
-    await measureOpening(page, appSheet, () =>
-      page.getByRole('button', { name: 'Language' }).click(),
-    ),
-  );
-  flags = await page.evaluate(() =>
-    [...document.querySelectorAll('ion-modal img')].map((picture) =>
-      new URL((picture as HTMLImageElement).src).pathname.slice(1),
-    ),
-  );
-  await closeAppSheet(page);
+interface Openings {
+  first: Opening[];
+  later: Opening[];
 }
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-await page.getByRole('button', { name: 'Back' }).click();
-await page.getByText('Try Our AI Chatting', { exact: true }).click();
-await page.getByRole('button', { name: 'Options' }).waitFor();
-await page.waitForTimeout(1500);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-const tone: Opening[] = [];
-for (let open = 0; open < opens; open++) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  tone.push(
-    await measureOpening(page, appSheet, () =>
-      page.getByRole('menuitem', { name: 'Tone' }).click(),
-    ),
-  );
-  await closeAppSheet(page);
-}
-await context.close();
 
-const bare = await newPhone(browser, { seenOnboarding: true });
-await bare.page.setContent(bareSheetPage(app.origin, flags));
-const anchor: Opening[] = [];
-for (let open = 0; open < opens; open++) {
-  anchor.push(await measureOpening(bare.page, bareSheet, () => bare.page.locator('#open').click()));
-  await bare.page.evaluate(() => document.querySelector('#sheet')?.remove());
-  await bare.page.waitForTimeout(300);
+const newOpenings = (): Openings => ({ first: [], later: [] });
+
+/** Opens a sheet `opensPerVisit` times, recording the first opening apart. */
+async function openRepeatedly(
+  into: Openings,
+  open: () => Promise<Opening>,
+  close: () => Promise<void>,
+): Promise<void> {
+  for (let count = 0; count < opensPerVisit; count++) {
+    (count === 0 ? into.first : into.later).push(await open());
+    await close();
+  }
 }
-await bare.context.close();
+
+/** One visit as a user makes it: home, the math solver's language sheet, the chat's tone sheet. */
+async function appVisit(browser: Browser, language: Openings, tone: Openings): Promise<string[]> {
+  const { context, page, cdp } = await newPhone(browser, { seenOnboarding: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(`${app.origin}/`);
+  await page.getByText('Mathematics', { exact: true }).click();
+  await page.locator('.math-ai-page .message-input__field').waitFor();
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  let flags: string[] = [];
+  await openRepeatedly(
+    language,
+    async () => {
+      const opening = await measureOpening(page, appSheet, () =>
+        page.getByRole('button', { name: 'Language' }).click(),
+      );
+      flags = await page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal img')].map((picture) =>
+          new URL((picture as HTMLImageElement).src).pathname.slice(1),
+        ),
+      );
+      return opening;
+    },
+    () => closeAppSheet(page),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Try Our AI Chatting', { exact: true }).click();
+  await page.getByRole('button', { name: 'Options' }).waitFor();
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  await openRepeatedly(
+    tone,
+    async () => {
+      await page.getByRole('button', { name: 'Options' }).click();
+      return measureOpening(page, appSheet, () =>
+        page.getByRole('menuitem', { name: 'Tone' }).click(),
+      );
+    },
+    () => closeAppSheet(page),
+  );
+  await context.close();
+  return flags;
+}
+
+async function bareVisit(browser: Browser, flags: string[], into: Openings): Promise<void> {
+  const bare = await newPhone(browser, { seenOnboarding: true });
+  await bare.page.setContent(bareSheetPage(app.origin, flags));
+  await openRepeatedly(
+    into,
+    () => measureOpening(bare.page, bareSheet, () => bare.page.locator('#open').click()),
+    async () => {
+      await bare.page.evaluate(() => document.querySelector('#sheet')?.remove());
+      await bare.page.waitForTimeout(300);
+    },
+  );
+  await bare.context.close();
+}
+
+const language = newOpenings();
+const tone = newOpenings();
+const anchor = newOpenings();
+// Alternating, so that the machine's drift touches both alike.
+for (let visit = 0; visit < visits; visit++) {
+  const flags = await appVisit(browser, language, tone);
+  await bareVisit(browser, flags, anchor);
+}
 await browser.close();
 await app.close();
 
 const rests = (list: Opening[]) => list.map((entry) => entry.rest);
+const firstFrames = (list: Opening[]) => list.map((entry) => entry.firstFrame);
 const late = (list: Opening[]) => list.filter((entry) => entry.framesWithoutPictures > 0).length;
-console.log(`\nSheets, ${cpuThrottle}x CPU throttling, phone viewport, ${opens} openings each:`);
-for (const [name, list] of [
+const verdict = (list: Opening[]) => (median(rests(list)) <= targetMs ? 'met' : 'NOT met');
+console.log(
+  `\nSheets, ${cpuThrottle}x CPU throttling, phone viewport, ${visits} visits of ${opensPerVisit} openings each:`,
+);
+for (const [name, openings] of [
   ['language sheet (math solver, 14 flagged tiles)', language],
   ['tone sheet (chat, 10 tiles)', tone],
 ] as const) {
-  console.log(
-    `${figure(`tap to ${name} at rest`, rests(list), 'bare page, 250 ms sheet', rests(anchor))} (first opening ${rests(list)[0]!.toFixed(0)} ms; target ${targetMs} ms: ${median(rests(list)) <= targetMs ? 'met' : 'NOT met'}; openings with a frame missing a picture: ${late(list)} of ${list.length})`,
-  );
+  for (const [which, list, anchorList] of [
+    ['first opening', openings.first, anchor.first],
+    ['later openings', openings.later, anchor.later],
+  ] as const) {
+    console.log(
+      `${figure(`tap to ${name} at rest, ${which}`, rests(list), `bare page, 250 ms sheet, ${which}`, rests(anchorList))}` +
+        ` (target ${targetMs} ms: ${verdict(list)}; tap to first frame ${ms(median(firstFrames(list)))}, bare ${ms(median(firstFrames(anchorList)))};` +
+        ` all: ${rests(list)
+          .map((rest) => rest.toFixed(0))
+          .join(', ')}; openings with a frame missing a picture: ${late(list)} of ${list.length})`,
+    );
+  }
 }

@@ -17,7 +17,6 @@ import { RouteNames } from './app/routes/app_routes';
 import { fetchDeferredAssets } from './app/routes/deferred_assets';
 import { whenFirstScreenIdle } from './app/routes/first_screen_idle';
 import { RouteHelper } from './app/routes/route_helper';
-import { preloadPictures } from './app/ui/preload_assets';
 import { showSnackBar } from './app/ui/snack_bar';
 import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
@@ -48,12 +47,8 @@ function loadWhenFirstScreenIdle(): void {
   // only while the first screen is in view: on a tool, its answer must not wait on them,
   // and a screen opened later runs its code, fetched by then, when it opens.
   for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(whileOnFirstScreen(load));
-  // The flags of the language picker, which every tool screen offers.
-  whenFirstScreenIdle(() =>
-    import('./app/utils/app_utils').then(({ AppUtils }) => {
-      void preloadPictures(AppUtils.listLanguage.map((language) => language.image));
-    }),
-  );
+  // The picker sheets (language on every tool screen, tone), drawn once with their pictures.
+  whenFirstScreenIdle(() => import('./app/ui/sheet_warm_up').then((m) => m.warmUpSheets()));
   // Only cloud storage needs the project, and only the image summary screen uses it (which
   // prepares it itself when opened first).
   whenFirstScreenIdle(

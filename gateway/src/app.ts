@@ -19,7 +19,7 @@ import { nestsDeeperThan } from './json_depth.js';
 import type { Metrics } from './metrics.js';
 import { GatewayError, invalidRequest } from './openai_error.js';
 import { chatCompletionRequest, imageGenerationRequest } from './policy.js';
-import { registerRateLimits } from './rate_limits.js';
+import { rateLimits } from './rate_limits.js';
 import {
   chatCompletionSchema,
   imageGenerationSchema,
@@ -165,8 +165,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
   // One line a request: ids, outcome and timing; never a header or a body.
   const record = (request: FastifyRequest, status: number, elapsedMs: number) => {
     const route = routeOf(request);
-    metrics.requests.inc({ route, status });
-    metrics.duration.observe({ route }, elapsedMs / 1000);
+    metrics.recordRequest(route, status, elapsedMs / 1000);
     const line = {
       route,
       method: request.method,
@@ -209,7 +208,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     return reply.code(404).type(jsonType).send(failure.body);
   });
 
-  const limits = await registerRateLimits(app, config, metrics, redis);
+  const limits = rateLimits(config, metrics, redis, app.log);
 
   const authenticate = (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
@@ -295,12 +294,22 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     });
   };
 
-  // One hook for the three checks, in this order: a hook of its own costs each a
-  // promise and a turn of the hook runner.
-  const guard = async (request: FastifyRequest) => {
-    await limits.perAddress(request);
-    authenticate(request);
-    await limits.perToken(request);
+  // One hook for the three checks, in this order, with callbacks throughout: a hook
+  // of its own, or an async one, costs each a promise and a turn of the hook runner.
+  const guard = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (failure?: Error) => void,
+  ) => {
+    limits.perAddress(request, (failure) => {
+      if (failure !== undefined) return done(failure);
+      try {
+        authenticate(request);
+      } catch (error) {
+        return done(error as Error);
+      }
+      limits.perToken(request, done);
+    });
   };
   const guarded = { onRequest: guard };
 

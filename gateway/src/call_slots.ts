@@ -21,14 +21,22 @@ export class CallSlots {
   constructor(
     private readonly capacity: number,
     private readonly queueSize: number,
-    private readonly onChange: (active: number, queued: number) => void,
   ) {}
+
+  /** Calls holding a slot. */
+  get inUse(): number {
+    return this.active;
+  }
+
+  /** Calls waiting for one. */
+  get queued(): number {
+    return this.waiting.length;
+  }
 
   /** The function that gives a free slot back, or undefined when none is free. */
   take(): (() => void) | undefined {
     if (this.active >= this.capacity || this.waiting.length > 0) return undefined;
     this.active += 1;
-    this.changed();
     return this.releaser();
   }
 
@@ -47,11 +55,9 @@ export class CallSlots {
         },
       };
       this.waiting.push(waiter);
-      this.changed();
       cancellation.listen((reason) => {
         const index = this.waiting.indexOf(waiter);
         if (index >= 0) this.waiting.splice(index, 1);
-        this.changed();
         reject(reason);
       });
     });
@@ -66,11 +72,6 @@ export class CallSlots {
       // The slot passes straight to the next call in line.
       if (next) next.grant(this.releaser());
       else this.active -= 1;
-      this.changed();
     };
-  }
-
-  private changed(): void {
-    this.onChange(this.active, this.waiting.length);
   }
 }

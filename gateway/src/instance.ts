@@ -49,11 +49,21 @@ export async function runInstance(
   const upstream = new Upstream(config, metrics);
   const redis = config.redisUrl === undefined ? undefined : connectRedis(config, config.redisUrl);
   // Written asynchronously and a block at a time: a busy worker gathers its lines up
-  // to 4 KiB before one write, and a quiet one's go out within logFlushMs.
-  const logStream = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  setInterval(() => logStream.flush(), logFlushMs).unref();
+  // to 4 KiB before one write, and a quiet one's go out within logFlushMs. The lines
+  // go in as bytes: with text, the writer measures all of its pending text again for
+  // every line it takes.
+  const logFile = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: 4096,
+    contentMode: 'buffer',
+  });
+  // Its typings know only text.
+  const writeBytes = logFile.write.bind(logFile) as unknown as (bytes: Buffer) => boolean;
+  const logStream = { write: (line: string) => void writeBytes(Buffer.from(line)) };
+  setInterval(() => logFile.flush(), logFlushMs).unref();
   const exit = (code: number) => {
-    logStream.flushSync();
+    logFile.flushSync();
     process.exit(code);
   };
   const gateway = await buildGateway({ config, tokens, upstream, metrics, redis, logStream });

@@ -175,14 +175,8 @@ export class Upstream {
       maxResponseSize: config.upstreamMaxResponseBytes,
       connect: { timeout: Math.min(10_000, config.upstreamTimeoutMs) },
     });
-    this.slots = new CallSlots(
-      config.upstreamConnections,
-      config.upstreamQueueSize,
-      (active, queued) => {
-        this.metrics.upstreamInFlight.set(active);
-        this.metrics.upstreamQueued.set(queued);
-      },
-    );
+    this.slots = new CallSlots(config.upstreamConnections, config.upstreamQueueSize);
+    metrics.watchCalls(this.slots);
     this.budget = new RetryBudget(config.upstreamRetryBudgetPercent);
     const headers = {
       'content-type': 'application/json',

@@ -1,11 +1,11 @@
-/** The id of the list, written into the page by the build, of what start-up leaves out. */
+/** The id of the list, written into the page by the build, of what its markup leaves out. */
 export const deferredAssetsId = 'deferred-assets';
 
 /**
- * The groups of that list: what an answer is drawn with (the renderer's code, its
- * styles and fonts), and everything else.
+ * The groups of that list: the fonts of the first screen past the splash, what an
+ * answer is drawn with (the renderer's code, its styles and fonts), and everything else.
  */
-export type DeferredGroup = 'answers' | 'later';
+export type DeferredGroup = 'firstScreen' | 'answers' | 'later';
 
 function listed(group: DeferredGroup, doc: Document): string[] {
   const list = doc.getElementById(deferredAssetsId)?.textContent;
@@ -13,12 +13,12 @@ function listed(group: DeferredGroup, doc: Document): string[] {
 }
 
 /**
- * Fetches one group of what start-up left out, all at once and without running any
- * of it, so that what needs it later has it at hand. The answers' group is wanted
+ * Fetches one group of what the markup left out, all at once and without running any
+ * of it, so that what needs it later has it at hand. The first two groups are wanted
  * soon and fetched as such; the rest waits for whatever the page fetches meanwhile.
  */
 export function fetchDeferredAssets(group: DeferredGroup, doc: Document = document): void {
-  const soon = group === 'answers';
+  const soon = group !== 'later';
   for (const path of listed(group, doc)) {
     const link = doc.createElement('link');
     link.href = path;

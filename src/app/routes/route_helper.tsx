@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
+import { drawBeneathSplash } from '#/app/ui/boot_splash_warm_up';
 import { preloadFonts, preloadPictures } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
@@ -61,11 +62,6 @@ export const RouteHelper = {
     { name: RouteNames.resultPage, page: lazyPages.result.Page },
   ] as const satisfies readonly AppRoute[],
 
-  /**
-   * While the splash shows: the code, fonts and pictures of the screen that follows
-   * it, home for a returning user and the onboarding for a new one (who reaches home
-   * next). Fonts come before pictures: a screen is usable with its texts drawn.
-   */
   /** Loads the code of the screen of `route`, if it is one that loads apart. */
   loadPage(route: string): Promise<void> {
     const page = RouteHelper.routes.find(({ name }) => name === route)?.page;
@@ -78,6 +74,12 @@ export const RouteHelper = {
     return Object.values(lazyPages).map((page) => page.preload);
   },
 
+  /**
+   * While the splash shows: the code, fonts and pictures of the screen that follows
+   * it, home for a returning user and the onboarding for a new one (who reaches home
+   * next), and that screen drawn once beneath the splash. Fonts come before pictures:
+   * a screen is usable with its texts drawn.
+   */
   async prepareFirstScreen(): Promise<void> {
     const home = Promise.all([lazyPages.home.preload(), homeFirstDraw()]);
     const seen = (await getPrefBoolValue()) !== undefined;
@@ -88,5 +90,6 @@ export const RouteHelper = {
     const firstDraw = onboardingLoaded?.[1] ?? homeDraw;
     await preloadFonts(firstDraw);
     await preloadPictures(firstDraw.pictures);
+    await drawBeneathSplash(firstDraw.view());
   },
 };

@@ -41,7 +41,11 @@ export const ChatOutputView = memo(function ChatOutputView({
   // Only its state redraws the entry: a growing answer draws its own text.
   const state = useAnswerState(growth);
   return (
-    <div className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}`}>
+    <div
+      className={`chat-output ${user ? 'chat-output--user' : 'chat-output--assistant'}${
+        state === 'growing' ? ' chat-output--growing' : ''
+      }`}
+    >
       <div className="chat-output__bubble">
         <div className="chat-output__text" dir="auto">
           {user ? (

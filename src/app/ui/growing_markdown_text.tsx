@@ -130,7 +130,7 @@ interface AnswerBlocksProps {
 
 // Blocks are laid out and painted in groups: a group off screen is skipped whole,
 // and the page keeps track of a few groups rather than of every block.
-const blocksPerGroup = 8;
+const blocksPerGroup = 3;
 
 function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksProps) {
   const lastIsDrawn = !growing && open.trim() !== '';
@@ -168,6 +168,12 @@ const OpenBlock = memo(function OpenBlock({
   return <AppText text={text.trimEnd()} size={fontSize} color={color ?? 'inherit'} weight={400} />;
 });
 
+// The open block keeps room for a few lines ahead of its text, so the entry grows
+// once every few lines: the list, the scroll position and what lies under the
+// block move that much less often. Inside that room a new line is laid out and
+// painted alone (the room's size never depends on its text).
+const linesAhead = 3;
+
 /** The open block of `answer` from `start`, written into the page as the answer grows. */
 function LiveOpenBlock({
   answer,
@@ -178,22 +184,31 @@ function LiveOpenBlock({
   answer: GrowingAnswer;
   start: number;
 }) {
-  const element = useRef<HTMLSpanElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const block = element.current!;
+    const lines = document.createElement('span');
     const text = document.createTextNode('');
-    block.replaceChildren(text);
+    lines.append(text);
+    block.replaceChildren(lines);
+    let room = 0;
     const show = () => {
       text.data = answer.snapshot.text.slice(start).trimEnd();
       // Like a block not there yet: no gap is kept for it.
       const empty = text.data === '';
       if (block.hidden !== empty) block.hidden = empty;
+      if (empty) return;
+      const height = Math.ceil(lines.getBoundingClientRect().height);
+      if (height <= room) return;
+      const step = linesAhead * parseFloat(getComputedStyle(block).lineHeight);
+      room = step > 0 && height > step ? Math.ceil(height / step) * step : height;
+      block.style.height = `${room}px`;
     };
     show();
     return answer.subscribe(show);
-  }, [answer, start]);
+  }, [answer, start, fontSize]);
   return (
-    <span
+    <div
       ref={element}
       className="growing-markdown__open"
       style={{ fontSize, color: color ?? 'inherit' }}

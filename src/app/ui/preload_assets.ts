@@ -1,9 +1,13 @@
-/** What a screen draws in its first frame, to be fetched before it is shown. */
+import type { ReactElement } from 'react';
+
+/** What a screen draws in its first frame, to be fetched (and drawn once) before it is shown. */
 export interface FirstDraw {
   /** Asset paths of its pictures. */
   pictures: readonly string[];
   /** The weights of the app's font that its texts use. */
   fontWeights: readonly number[];
+  /** The screen as it first draws, with nothing started behind it. */
+  view(): ReactElement;
 }
 
 /** Fetches and decodes pictures, so that they draw in the frame that first shows them. */

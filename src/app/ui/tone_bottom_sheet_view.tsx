@@ -2,6 +2,25 @@ import { AppUtils } from '#/app/utils/app_utils';
 import { OptionGridSheet } from './option_tile_grid';
 import { showModalBottomSheet } from '#/app/routes/overlay_store';
 
+/** The tone picker's content; the screen that opened it owns the choice. */
+export function ToneBottomSheetView({
+  selectedIndex,
+  onToneTap,
+}: {
+  selectedIndex: number;
+  onToneTap: (index: number) => void;
+}) {
+  return (
+    <OptionGridSheet
+      className="tone-sheet"
+      title="Response Tone"
+      options={AppUtils.listTone}
+      selectedIndex={selectedIndex}
+      onTap={onToneTap}
+    />
+  );
+}
+
 /** A screen's chosen tone, as the tone sheet reads it. */
 export interface ToneChoice {
   readonly selectedToneIndex: number;
@@ -17,12 +36,9 @@ export function openToneBottomSheet(
 ): Promise<void> {
   return showModalBottomSheet(
     (refresh) => (
-      <OptionGridSheet
-        className="tone-sheet"
-        title="Response Tone"
-        options={AppUtils.listTone}
+      <ToneBottomSheetView
         selectedIndex={choice.selectedToneIndex}
-        onTap={(index) => {
+        onToneTap={(index) => {
           onToneTap(index);
           refresh();
         }}

@@ -30,6 +30,7 @@ export const homeFirstDraw: FirstDraw = {
     textToImageIcon,
   ],
   fontWeights: [300, 400, 500, 600],
+  view: () => <HomeView helper={new HomePageHelper(new HomePageController())} />,
 };
 
 export function HomePage() {
@@ -64,7 +65,10 @@ function HomePageState() {
   // The back action on home asks before leaving the app.
   useEffect(() => appNavigation.onBackAt(RouteNames.homePage, showExitDialog), []);
   useEffect(firstScreenDrawn, []);
+  return <HomeView helper={helper} />;
+}
 
+function HomeView({ helper }: { helper: HomePageHelper }) {
   return (
     <AppScaffold
       className="home-page"

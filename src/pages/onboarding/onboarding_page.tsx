@@ -19,6 +19,7 @@ const background = 'assets/images/img_bg.png';
 export const onboardingFirstDraw: FirstDraw = {
   pictures: [background, onboardingPages[0]!.image],
   fontWeights: [600, 700],
+  view: () => <OnboardingView helper={new OnboardingPageHelper(new OnboardingPageController())} />,
 };
 
 export function OnboardingPage() {
@@ -37,14 +38,23 @@ function OnboardingPageState() {
   );
   useEffect(setBool, []);
   useEffect(firstScreenDrawn, []);
+  return <OnboardingView helper={helper} />;
+}
+
+function OnboardingView({ helper }: { helper: OnboardingPageHelper }) {
   const page = helper.currentPage;
+  // The first picture comes in with the screen itself; each next one comes in on its own.
+  const imageClass =
+    helper.currentIndex > 0
+      ? 'onboarding-page__image onboarding-page__image--next'
+      : 'onboarding-page__image';
   return (
     <AppScaffold
       className="onboarding-page"
       background={background}
       body={
         <div className="onboarding-page__scroll">
-          <div className="onboarding-page__image">
+          <div className={imageClass}>
             <AppImageAsset
               key={page.image}
               content={page.image}

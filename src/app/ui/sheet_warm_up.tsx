@@ -1,0 +1,61 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LanguageBottomSheetView } from './language_bottom_sheet_view';
+import { ToneBottomSheetView } from './tone_bottom_sheet_view';
+import { picturesDrawable } from './preload_assets';
+
+// Pictures that have not come by then are fetched and drawn on first use instead.
+const picturesWaitMs = 3000;
+
+defineModal();
+
+const nextFrame = () => new Promise<unknown>((done) => requestAnimationFrame(done));
+
+function SampleSheets({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return (
+    <>
+      <div className="app-bottom-sheet__content">
+        <LanguageBottomSheetView selectedIndex={0} onLanguageTap={() => {}} />
+      </div>
+      <div className="app-bottom-sheet__content">
+        <ToneBottomSheetView selectedIndex={0} onToneTap={() => {}} />
+      </div>
+    </>
+  );
+}
+
+/**
+ * Draws the picker sheets' content once, unseen, beside a sheet's element: the first
+ * sheet a user opens then runs code the engine has compiled, with its pictures decoded
+ * and painted, its texts shaped and the sheet's styles in use, as every later one does.
+ * It is laid out and painted over the screen, transparent, under it and hidden from
+ * every reader; in a closed shadow root, so that nothing that looks for the page's
+ * sheets or texts finds it. It is drawn as a transition, which gives way to the user's
+ * input, and removed once painted.
+ */
+export async function warmUpSheets(doc: Document = document): Promise<void> {
+  const host = doc.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText =
+    'position:fixed;inset:0;z-index:-1;opacity:0;pointer-events:none;contain:strict;font-family:var(--ion-font-family)';
+  const shadow = host.attachShadow({ mode: 'closed' });
+  const content = doc.createElement('div');
+  shadow.append(doc.createElement('ion-modal'), content);
+  doc.body.append(host);
+  const root = createRoot(content);
+  try {
+    await new Promise<void>((drawn) =>
+      startTransition(() => root.render(<SampleSheets onDrawn={drawn} />)),
+    );
+    await picturesDrawable(content, picturesWaitMs);
+    // Painted once (a picture's first paint is its dearest), the sheet's element drawn.
+    await nextFrame();
+    await nextFrame();
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
