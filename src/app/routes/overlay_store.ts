@@ -23,6 +23,7 @@ export type OverlayRequest =
       builder: SheetBuilder;
       label: string;
       className?: string;
+      keepDrawn?: boolean;
       done: () => void;
     }
   | { id: number; kind: 'alert'; alert: AlertRequest; done: () => void };
@@ -50,15 +51,23 @@ export function overlayGone(id: number): void {
   request?.done();
 }
 
+export interface SheetOptions {
+  /** Names the sheet for screen readers (its title). */
+  label: string;
+  className?: string;
+  /**
+   * For a sheet whose content holds no state of its own (a picker): its content stays
+   * drawn while it is closed, and the next opening of a sheet with the same label only
+   * redraws what changed.
+   */
+  keepDrawn?: boolean;
+}
+
 /**
  * Opens a modal bottom sheet whose content `builder` draws; the builder gets a
- * refresh that redraws the sheet alone. `label` names the sheet for screen
- * readers (its title). Resolves when the sheet is closed.
+ * refresh that redraws the sheet alone. Resolves when the sheet is closed.
  */
-export function showModalBottomSheet(
-  builder: SheetBuilder,
-  options: { label: string; className?: string },
-): Promise<void> {
+export function showModalBottomSheet(builder: SheetBuilder, options: SheetOptions): Promise<void> {
   return new Promise((done) => {
     open = [...open, { id: nextId++, kind: 'sheet', builder, ...options, done }];
     publish();

@@ -53,7 +53,7 @@ export function openLanguageBottomSheet(
         }}
       />
     ),
-    { label: 'Language' },
+    { label: 'Language', keepDrawn: true },
   );
 }
 

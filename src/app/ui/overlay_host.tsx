@@ -15,21 +15,74 @@ defineModal();
 type SheetRequest = Extract<OverlayRequest, { kind: 'sheet' }>;
 type AlertRequestEntry = Extract<OverlayRequest, { kind: 'alert' }>;
 
+/**
+ * A sheet kept drawn (see `keepDrawn`): its content stays in its element between
+ * openings, drawn from the open request, or from the last one while it is closed (out
+ * of the page then, so nothing finds it).
+ */
+interface KeptSheet {
+  container: HTMLElement;
+  request: SheetRequest;
+  open: boolean;
+}
+
+interface HostState {
+  requests: readonly OverlayRequest[];
+  /** By label. */
+  kept: ReadonlyMap<string, KeptSheet>;
+}
+
+function nextHostState(state: HostState, requests: readonly OverlayRequest[]): HostState {
+  const kept = new Map<string, KeptSheet>();
+  for (const [label, sheet] of state.kept) {
+    const open = sheet.open && requests.some((request) => request.id === sheet.request.id);
+    kept.set(label, open === sheet.open ? sheet : { ...sheet, open });
+  }
+  for (const request of requests) {
+    if (request.kind !== 'sheet' || !request.keepDrawn) continue;
+    if (state.requests.some((known) => known.id === request.id)) continue;
+    const sheet = kept.get(request.label);
+    // While one is still closing, a second opening of it draws its own.
+    if (sheet?.open) continue;
+    kept.set(request.label, {
+      container: sheet?.container ?? newSheetContainer(),
+      request,
+      open: true,
+    });
+  }
+  return { requests, kept };
+}
+
 /** Draws the open sheets and dialogs, each registered on the navigation stack. */
 export function OverlayHost() {
-  const [requests, setRequests] = useState<readonly OverlayRequest[]>([]);
-  useEffect(() => onOverlays(setRequests), []);
+  const [{ requests, kept }, update] = useReducer(nextHostState, {
+    requests: [],
+    kept: new Map(),
+  });
+  useEffect(() => onOverlays(update), []);
+  const keptContainer = (request: SheetRequest) => {
+    const sheet = request.keepDrawn ? kept.get(request.label) : undefined;
+    return sheet?.request.id === request.id ? sheet.container : undefined;
+  };
   return (
     <>
+      {[...kept].map(([label, sheet]) => (
+        <KeptSheetContent key={label} sheet={sheet} />
+      ))}
       {requests.map((request) =>
         request.kind === 'sheet' ? (
-          <BottomSheet key={request.id} request={request} />
+          <BottomSheet key={request.id} request={request} keptContainer={keptContainer(request)} />
         ) : (
           <AlertDialog key={request.id} request={request} />
         ),
       )}
     </>
   );
+}
+
+function KeptSheetContent({ sheet }: { sheet: KeptSheet }) {
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+  return createPortal(sheet.request.builder(refresh), sheet.container);
 }
 
 interface Overlay {
@@ -86,30 +139,37 @@ const mountedContent: FrameworkDelegate = {
   },
 };
 
+function newSheetContainer(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'app-bottom-sheet__content';
+  return element;
+}
+
 // React readies each new element it draws into with a listener per kind of event,
 // which costs the tap a little every time: a closed sheet's element serves the next.
 const spareContainers: HTMLElement[] = [];
 
-function useSheetContainer(): HTMLElement {
-  const [container] = useState(() => {
-    const spare = spareContainers.pop();
-    if (spare) return spare;
-    const element = document.createElement('div');
-    element.className = 'app-bottom-sheet__content';
-    return element;
-  });
+function useSheetContainer(kept: HTMLElement | undefined): HTMLElement {
+  const [container] = useState(() => kept ?? spareContainers.pop() ?? newSheetContainer());
   useEffect(
     () => () => {
       // One still in a closing sheet goes when that sheet does.
-      if (!container.isConnected) spareContainers.push(container);
+      if (container !== kept && !container.isConnected) spareContainers.push(container);
     },
-    [container],
+    [container, kept],
   );
   return container;
 }
 
-function BottomSheet({ request }: { request: SheetRequest }) {
-  const container = useSheetContainer();
+function BottomSheet({
+  request,
+  keptContainer,
+}: {
+  request: SheetRequest;
+  /** The kept sheet's element, which the host draws into, for the request it draws. */
+  keptContainer: HTMLElement | undefined;
+}) {
+  const container = useSheetContainer(keptContainer);
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   // The content is drawn, its pictures included, before the sheet starts to move;
   // the sheet's element is made meanwhile.
@@ -130,7 +190,7 @@ function BottomSheet({ request }: { request: SheetRequest }) {
     modal.keepContentsMounted = true;
     return modal;
   });
-  return createPortal(request.builder(refresh), container);
+  return container === keptContainer ? null : createPortal(request.builder(refresh), container);
 }
 
 function AlertDialog({ request }: { request: AlertRequestEntry }) {

@@ -44,6 +44,6 @@ export function openToneBottomSheet(
         }}
       />
     ),
-    { label: 'Response Tone' },
+    { label: 'Response Tone', keepDrawn: true },
   );
 }
