@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { appNavigation } from '#/app/routes/app_navigation';
 import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
 import { picturesDrawable } from './preload_assets';
+import { nextHostState, type HostState, type KeptSheet } from './kept_sheets';
 import { sheetEnterAnimation } from './sheet_animation';
 import './overlay_host.css';
 
@@ -15,50 +16,12 @@ defineModal();
 type SheetRequest = Extract<OverlayRequest, { kind: 'sheet' }>;
 type AlertRequestEntry = Extract<OverlayRequest, { kind: 'alert' }>;
 
-/**
- * A sheet kept drawn (see `keepDrawn`): its content stays in its element between
- * openings, drawn from the open request, or from the last one while it is closed (out
- * of the page then, so nothing finds it).
- */
-interface KeptSheet {
-  container: HTMLElement;
-  request: SheetRequest;
-  open: boolean;
-}
-
-interface HostState {
-  requests: readonly OverlayRequest[];
-  /** By label. */
-  kept: ReadonlyMap<string, KeptSheet>;
-}
-
-function nextHostState(state: HostState, requests: readonly OverlayRequest[]): HostState {
-  const kept = new Map<string, KeptSheet>();
-  for (const [label, sheet] of state.kept) {
-    const open = sheet.open && requests.some((request) => request.id === sheet.request.id);
-    kept.set(label, open === sheet.open ? sheet : { ...sheet, open });
-  }
-  for (const request of requests) {
-    if (request.kind !== 'sheet' || !request.keepDrawn) continue;
-    if (state.requests.some((known) => known.id === request.id)) continue;
-    const sheet = kept.get(request.label);
-    // While one is still closing, a second opening of it draws its own.
-    if (sheet?.open) continue;
-    kept.set(request.label, {
-      container: sheet?.container ?? newSheetContainer(),
-      request,
-      open: true,
-    });
-  }
-  return { requests, kept };
-}
+const hostState = (state: HostState, requests: readonly OverlayRequest[]) =>
+  nextHostState(state, requests, newSheetContainer);
 
 /** Draws the open sheets and dialogs, each registered on the navigation stack. */
 export function OverlayHost() {
-  const [{ requests, kept }, update] = useReducer(nextHostState, {
-    requests: [],
-    kept: new Map(),
-  });
+  const [{ requests, kept }, update] = useReducer(hostState, { requests: [], kept: new Map() });
   useEffect(() => onOverlays(update), []);
   const keptContainer = (request: SheetRequest) => {
     const sheet = request.keepDrawn ? kept.get(request.label) : undefined;
