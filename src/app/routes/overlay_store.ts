@@ -30,6 +30,12 @@ export type OverlayRequest =
 
 type Listener = (requests: readonly OverlayRequest[]) => void;
 
+/** A kept sheet's content drawn before it is first opened, for no screen. */
+export interface SheetAhead {
+  builder: SheetBuilder;
+  label: string;
+}
+
 let nextId = 1;
 let open: OverlayRequest[] = [];
 const listeners = new Set<Listener>();
@@ -42,6 +48,24 @@ export function onOverlays(listener: Listener): () => void {
   listeners.add(listener);
   listener(open);
   return () => listeners.delete(listener);
+}
+
+let drawnAhead: SheetAhead[] = [];
+const aheadListeners = new Set<(sheets: readonly SheetAhead[]) => void>();
+
+export function onSheetsAhead(listener: (sheets: readonly SheetAhead[]) => void): () => void {
+  aheadListeners.add(listener);
+  listener(drawnAhead);
+  return () => aheadListeners.delete(listener);
+}
+
+/**
+ * Draws a kept sheet's content (see `keepDrawn`) while it is closed, out of the page,
+ * so that its first opening only redraws what that opening changes.
+ */
+export function drawSheetAhead(builder: SheetBuilder, label: string): void {
+  drawnAhead = [...drawnAhead, { builder, label }];
+  for (const listener of aheadListeners) listener(drawnAhead);
 }
 
 export function overlayGone(id: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OverlayRequest } from '#/app/routes/overlay_store';
-import { nextHostState, type HostState } from './kept_sheets';
+import { nextHostState, withSheetsAhead, type HostState } from './kept_sheets';
 
 const sheet = (id: number, label: string, keepDrawn?: boolean): OverlayRequest => ({
   id,
@@ -69,5 +69,22 @@ describe('kept sheets', () => {
       request: tone,
       open: false,
     });
+  });
+
+  it('opens a sheet drawn ahead in the element it was drawn in, and draws none ahead of one kept', () => {
+    const made: HTMLElement[] = [];
+    const newContainer = () => made[made.push(document.createElement('div')) - 1]!;
+    const ahead = { builder: () => null, label: 'Language' };
+    let state = withSheetsAhead({ requests: [], kept: new Map() }, [ahead], newContainer);
+    expect(state.kept.get('Language')).toEqual({ container: made[0], request: ahead, open: false });
+    const opening = sheet(1, 'Language', true);
+    state = nextHostState(state, [opening], newContainer);
+    expect(state.kept.get('Language')).toEqual({
+      container: made[0],
+      request: opening,
+      open: true,
+    });
+    expect(withSheetsAhead(state, [ahead], newContainer)).toBe(state);
+    expect(made).toHaveLength(1);
   });
 });

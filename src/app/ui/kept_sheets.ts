@@ -1,15 +1,13 @@
-import type { OverlayRequest } from '#/app/routes/overlay_store';
-
-type SheetRequest = Extract<OverlayRequest, { kind: 'sheet' }>;
+import type { OverlayRequest, SheetAhead } from '#/app/routes/overlay_store';
 
 /**
  * A sheet kept drawn (see `keepDrawn`): its content stays in its element between
- * openings, drawn from the open request, or from the last one while it is closed (out
- * of the page then, so nothing finds it).
+ * openings; while it is closed it is out of the page, so nothing finds it.
  */
 export interface KeptSheet {
   container: HTMLElement;
-  request: SheetRequest;
+  /** The open request, or the last one (or the content drawn ahead) while it is closed. */
+  request: SheetAhead & { id?: number };
   open: boolean;
 }
 
@@ -46,4 +44,19 @@ export function nextHostState(
     });
   }
   return { requests, kept };
+}
+
+/** Adds the kept sheets drawn ahead that are not kept yet, closed. */
+export function withSheetsAhead(
+  state: HostState,
+  sheets: readonly SheetAhead[],
+  newContainer: () => HTMLElement,
+): HostState {
+  const fresh = sheets.filter((sheet) => !state.kept.has(sheet.label));
+  if (fresh.length === 0) return state;
+  const kept = new Map(state.kept);
+  for (const request of fresh) {
+    kept.set(request.label, { container: newContainer(), request, open: false });
+  }
+  return { ...state, kept };
 }

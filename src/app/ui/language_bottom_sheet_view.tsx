@@ -1,7 +1,7 @@
 import { AppUtils } from '#/app/utils/app_utils';
 import { IconButton } from './icon_button';
 import { OptionGridSheet } from './option_tile_grid';
-import { showModalBottomSheet } from '#/app/routes/overlay_store';
+import { drawSheetAhead, showModalBottomSheet } from '#/app/routes/overlay_store';
 
 export interface LanguageBottomSheetViewProps {
   /** No row is drawn as picked while this is undefined. */
@@ -32,6 +32,16 @@ export interface LanguageChoice {
   selectedLanguage: string;
 }
 
+const sheetLabel = 'Language';
+
+/** Draws the picker ahead of its first opening (see `drawSheetAhead`). */
+export function drawLanguageBottomSheetAhead(): void {
+  drawSheetAhead(
+    () => <LanguageBottomSheetView selectedIndex={undefined} onLanguageTap={() => {}} />,
+    sheetLabel,
+  );
+}
+
 /**
  * Opens the picker over a screen. A tap stores the row at once (index and title),
  * redraws the sheet and rebuilds the screen; however the sheet closes, the last
@@ -53,7 +63,7 @@ export function openLanguageBottomSheet(
         }}
       />
     ),
-    { label: 'Language', keepDrawn: true },
+    { label: sheetLabel, keepDrawn: true },
   );
 }
 

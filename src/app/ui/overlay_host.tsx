@@ -4,9 +4,15 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { appNavigation } from '#/app/routes/app_navigation';
-import { onOverlays, overlayGone, type OverlayRequest } from '#/app/routes/overlay_store';
+import {
+  onOverlays,
+  onSheetsAhead,
+  overlayGone,
+  type OverlayRequest,
+  type SheetAhead,
+} from '#/app/routes/overlay_store';
 import { picturesDrawable } from './preload_assets';
-import { nextHostState, type HostState, type KeptSheet } from './kept_sheets';
+import { nextHostState, withSheetsAhead, type HostState, type KeptSheet } from './kept_sheets';
 import { sheetEnterAnimation } from './sheet_animation';
 import './overlay_host.css';
 
@@ -16,13 +22,24 @@ defineModal();
 type SheetRequest = Extract<OverlayRequest, { kind: 'sheet' }>;
 type AlertRequestEntry = Extract<OverlayRequest, { kind: 'alert' }>;
 
-const hostState = (state: HostState, requests: readonly OverlayRequest[]) =>
-  nextHostState(state, requests, newSheetContainer);
+type HostChange = { requests: readonly OverlayRequest[] } | { ahead: readonly SheetAhead[] };
+
+const hostState = (state: HostState, change: HostChange) =>
+  'requests' in change
+    ? nextHostState(state, change.requests, newSheetContainer)
+    : withSheetsAhead(state, change.ahead, newSheetContainer);
 
 /** Draws the open sheets and dialogs, each registered on the navigation stack. */
 export function OverlayHost() {
   const [{ requests, kept }, update] = useReducer(hostState, { requests: [], kept: new Map() });
-  useEffect(() => onOverlays(update), []);
+  useEffect(() => {
+    const stopAhead = onSheetsAhead((ahead) => update({ ahead }));
+    const stopRequests = onOverlays((requests) => update({ requests }));
+    return () => {
+      stopAhead();
+      stopRequests();
+    };
+  }, []);
   const keptContainer = (request: SheetRequest) => {
     const sheet = request.keepDrawn ? kept.get(request.label) : undefined;
     return sheet?.request.id === request.id ? sheet.container : undefined;

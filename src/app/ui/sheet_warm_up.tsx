@@ -1,8 +1,11 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LanguageBottomSheetView } from './language_bottom_sheet_view';
-import { ToneBottomSheetView } from './tone_bottom_sheet_view';
+import {
+  drawLanguageBottomSheetAhead,
+  LanguageBottomSheetView,
+} from './language_bottom_sheet_view';
+import { drawToneBottomSheetAhead, ToneBottomSheetView } from './tone_bottom_sheet_view';
 import { picturesDrawable } from './preload_assets';
 
 // Pictures that have not come by then are fetched and drawn on first use instead.
@@ -33,7 +36,8 @@ function SampleSheets({ onDrawn }: { onDrawn: () => void }) {
  * It is laid out and painted over the screen, transparent, under it and hidden from
  * every reader; in a closed shadow root, so that nothing that looks for the page's
  * sheets or texts finds it. It is drawn as a transition, which gives way to the user's
- * input, and removed once painted.
+ * input, and removed once painted. Then the sheets are drawn ahead, out of the page,
+ * where their first opening finds them.
  */
 export async function warmUpSheets(doc: Document = document): Promise<void> {
   const host = doc.createElement('div');
@@ -58,4 +62,6 @@ export async function warmUpSheets(doc: Document = document): Promise<void> {
     root.unmount();
     host.remove();
   }
+  drawLanguageBottomSheetAhead();
+  drawToneBottomSheetAhead();
 }

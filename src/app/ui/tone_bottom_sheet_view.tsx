@@ -1,6 +1,6 @@
 import { AppUtils } from '#/app/utils/app_utils';
 import { OptionGridSheet } from './option_tile_grid';
-import { showModalBottomSheet } from '#/app/routes/overlay_store';
+import { drawSheetAhead, showModalBottomSheet } from '#/app/routes/overlay_store';
 
 /** The tone picker's content; the screen that opened it owns the choice. */
 export function ToneBottomSheetView({
@@ -26,6 +26,13 @@ export interface ToneChoice {
   readonly selectedToneIndex: number;
 }
 
+const sheetLabel = 'Response Tone';
+
+/** Draws the tone sheet ahead of its first opening (see `drawSheetAhead`). */
+export function drawToneBottomSheetAhead(): void {
+  drawSheetAhead(() => <ToneBottomSheetView selectedIndex={0} onToneTap={() => {}} />, sheetLabel);
+}
+
 /**
  * The response tone sheet: a tap hands the tone's index to `onToneTap` and moves
  * the highlight at once; "Save" and every other way of closing keep the choice.
@@ -44,6 +51,6 @@ export function openToneBottomSheet(
         }}
       />
     ),
-    { label: 'Response Tone', keepDrawn: true },
+    { label: sheetLabel, keepDrawn: true },
   );
 }
