@@ -168,12 +168,6 @@ const OpenBlock = memo(function OpenBlock({
   return <AppText text={text.trimEnd()} size={fontSize} color={color ?? 'inherit'} weight={400} />;
 });
 
-// The open block keeps room for a few lines ahead of its text, so the entry grows
-// once every few lines: the list, the scroll position and what lies under the
-// block move that much less often. Inside that room a new line is laid out and
-// painted alone (the room's size never depends on its text).
-const linesAhead = 3;
-
 /** The open block of `answer` from `start`, written into the page as the answer grows. */
 function LiveOpenBlock({
   answer,
@@ -184,31 +178,22 @@ function LiveOpenBlock({
   answer: GrowingAnswer;
   start: number;
 }) {
-  const element = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const block = element.current!;
-    const lines = document.createElement('span');
     const text = document.createTextNode('');
-    lines.append(text);
-    block.replaceChildren(lines);
-    let room = 0;
+    block.replaceChildren(text);
     const show = () => {
       text.data = answer.snapshot.text.slice(start).trimEnd();
       // Like a block not there yet: no gap is kept for it.
       const empty = text.data === '';
       if (block.hidden !== empty) block.hidden = empty;
-      if (empty) return;
-      const height = Math.ceil(lines.getBoundingClientRect().height);
-      if (height <= room) return;
-      const step = linesAhead * parseFloat(getComputedStyle(block).lineHeight);
-      room = step > 0 && height > step ? Math.ceil(height / step) * step : height;
-      block.style.height = `${room}px`;
     };
     show();
     return answer.subscribe(show);
-  }, [answer, start, fontSize]);
+  }, [answer, start]);
   return (
-    <div
+    <span
       ref={element}
       className="growing-markdown__open"
       style={{ fontSize, color: color ?? 'inherit' }}
