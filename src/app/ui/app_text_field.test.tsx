@@ -55,4 +55,30 @@ describe('AppTextField', () => {
     expect(field).toHaveValue(text);
     expect(field).not.toHaveAttribute('placeholder');
   });
+
+  it('handles typing itself: Enter submits, and no keystroke event goes on past the field', async () => {
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    const onSubmitted = vi.fn();
+    render(
+      <AppTextField
+        controller={controller}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+        aria-label="Message"
+      />,
+    );
+    const heardAbove: string[] = [];
+    const listen = (event: Event) => heardAbove.push(event.type);
+    const types = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'];
+    for (const type of types) document.addEventListener(type, listen);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'hi{Enter}');
+    for (const type of types) document.removeEventListener(type, listen);
+
+    expect(controller.text).toBe('hi');
+    expect(onChanged).toHaveBeenLastCalledWith('hi');
+    expect(onSubmitted).toHaveBeenCalledOnce();
+    expect(heardAbove).toEqual([]);
+  });
 });

@@ -1,13 +1,46 @@
 import { useEffect, useRef, type InputHTMLAttributes } from 'react';
 import type { TextEditingController } from './text_editing_controller';
 
+/**
+ * The events of typing. The field handles them itself and keeps them from bubbling
+ * on: nothing above it needs them, and React's root listener would otherwise walk
+ * the whole page's tree for each of the half-dozen events a keystroke fires.
+ */
+const typingEvents = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+  'select',
+  'selectionchange',
+] as const;
+
+/** React handlers of typing events, which the field never lets through. */
+type TypingHandlers =
+  | 'onKeyDown'
+  | 'onKeyPress'
+  | 'onKeyUp'
+  | 'onBeforeInput'
+  | 'onInput'
+  | 'onCompositionStart'
+  | 'onCompositionUpdate'
+  | 'onCompositionEnd'
+  | 'onSelect';
+
 export interface AppTextFieldProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
-  'value' | 'defaultValue' | 'onChange'
+  'value' | 'defaultValue' | 'onChange' | TypingHandlers
 > {
   controller: TextEditingController;
   /** Every change the user makes; text set through the controller does not count. */
   onChanged?: (text: string) => void;
+  /** The user pressed Enter (the keyboard's action key) in the field. */
+  onSubmitted?: () => void;
 }
 
 /**
@@ -23,22 +56,53 @@ function showPlaceholder(field: HTMLInputElement, placeholder: string | undefine
   else if (field.placeholder !== placeholder) field.placeholder = placeholder;
 }
 
+const keepToField = (event: Event) => event.stopPropagation();
+
 /**
  * A single-line field bound to a controller. The field keeps its own DOM value, so
  * typing does not wait for React; the controller's changes are written back to it.
  */
-export function AppTextField({ controller, onChanged, placeholder, ...rest }: AppTextFieldProps) {
+export function AppTextField({
+  controller,
+  onChanged,
+  onSubmitted,
+  placeholder,
+  ...rest
+}: AppTextFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  // The latest callbacks, read when an event comes, so that the listeners stay put.
+  const callbacks = useRef({ onChanged, onSubmitted });
+  callbacks.current = { onChanged, onSubmitted };
+
   useEffect(() => {
     const field = input.current;
     if (!field) return;
     field.value = controller.text;
     showPlaceholder(field, placeholderFor(controller.text, placeholder));
-    return controller.addListener((text) => {
+    const onInput = () => {
+      const text = field.value;
+      showPlaceholder(field, placeholderFor(text, placeholder));
+      controller.text = text;
+      callbacks.current.onChanged?.(text);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Enter') callbacks.current.onSubmitted?.();
+    };
+    for (const type of typingEvents) field.addEventListener(type, keepToField);
+    field.addEventListener('input', onInput);
+    field.addEventListener('keydown', onKeyDown);
+    const stopListening = controller.addListener((text) => {
       if (field.value !== text) field.value = text;
       showPlaceholder(field, placeholderFor(text, placeholder));
     });
+    return () => {
+      stopListening();
+      for (const type of typingEvents) field.removeEventListener(type, keepToField);
+      field.removeEventListener('input', onInput);
+      field.removeEventListener('keydown', onKeyDown);
+    };
   }, [controller, placeholder]);
+
   return (
     <input
       ref={input}
@@ -46,13 +110,6 @@ export function AppTextField({ controller, onChanged, placeholder, ...rest }: Ap
       {...rest}
       placeholder={placeholderFor(controller.text, placeholder)}
       defaultValue={controller.text}
-      onInput={(event) => {
-        const field = event.currentTarget;
-        const text = field.value;
-        showPlaceholder(field, placeholderFor(text, placeholder));
-        controller.text = text;
-        onChanged?.(text);
-      }}
     />
   );
 }

@@ -55,9 +55,7 @@ export function MessageInputView({
           aria-label="Message"
           enterKeyHint="send"
           autoComplete="off"
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onSend();
-          }}
+          onSubmitted={onSend}
         />
         <button
           type="button"
