@@ -58,8 +58,9 @@ const startScreenModules = [
 const startScreenFonts = /kumbh-sans-latin-(300|400|500|600)-normal-[\w-]+\.woff2$/;
 
 // What a typeset answer needs: the renderer, with KaTeX's faces for ordinary text and
-// for variables, which nearly every formula uses, and the bold face of its text.
-const answerRenderer = /src\/app\/ui\/markdown_(text|renderer)\.tsx$/;
+// for variables, which nearly every formula uses, and the bold face of its text; and
+// the sample answer drawn with them as soon as they are there.
+const answerRenderer = /src\/app\/ui\/(markdown_(text|renderer)|answer_warm_up)\.tsx$/;
 const answerFonts = /(KaTeX_(Main-Regular|Math-Italic)|kumbh-sans-latin-700-normal)-[\w-]+\.woff2$/;
 
 /**

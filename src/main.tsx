@@ -34,7 +34,7 @@ function loadWhenFirstScreenIdle(): void {
   // Most tools draw their answers with it, so it comes first and alone: all its files at
   // once, then its code runs, and the fonts are ready for the first formula.
   whenFirstScreenIdle(() => {
-    fetchDeferredAssets('answers');
+    void fetchDeferredAssets('answers');
     return import('./app/ui/markdown_text')
       .then((m) => m.loadMarkdownRenderer())
       .then(() => {

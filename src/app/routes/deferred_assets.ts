@@ -12,30 +12,49 @@ function listed(group: DeferredGroup, doc: Document): string[] {
   return list ? ((JSON.parse(list) as Record<DeferredGroup, string[]>)[group] ?? []) : [];
 }
 
+function linkTo(path: string, soon: boolean, doc: Document): HTMLLinkElement {
+  const link = doc.createElement('link');
+  link.href = path;
+  if (path.endsWith('.js')) {
+    link.rel = 'modulepreload';
+  } else if (path.endsWith('.woff2')) {
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    // Fonts are fetched in CORS mode; a preload in any other mode would not serve them.
+    link.crossOrigin = 'anonymous';
+  } else if (soon) {
+    link.rel = 'preload';
+    link.as = 'style';
+  } else {
+    link.rel = 'prefetch';
+  }
+  return link;
+}
+
+// Every link put in the page costs the main thread a little, a slow network's more:
+// a long list goes in a few at a time, a task each, so that nothing arriving meanwhile
+// (an answer) waits behind it.
+const linksPerTask = 10;
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /**
- * Fetches one group of what the markup left out, all at once and without running any
- * of it, so that what needs it later has it at hand. The first two groups are wanted
- * soon and fetched as such; the rest waits for whatever the page fetches meanwhile.
+ * Fetches one group of what the markup left out, without running any of it, so that
+ * what needs it later has it at hand: the first few at once, the rest in the tasks
+ * that follow. The first two groups are wanted soon and fetched as such; the rest
+ * waits for whatever the page fetches meanwhile.
  */
-export function fetchDeferredAssets(group: DeferredGroup, doc: Document = document): void {
+export async function fetchDeferredAssets(
+  group: DeferredGroup,
+  doc: Document = document,
+): Promise<void> {
   const soon = group !== 'later';
-  for (const path of listed(group, doc)) {
-    const link = doc.createElement('link');
-    link.href = path;
-    if (path.endsWith('.js')) {
-      link.rel = 'modulepreload';
-    } else if (path.endsWith('.woff2')) {
-      link.rel = 'preload';
-      link.as = 'font';
-      link.type = 'font/woff2';
-      // Fonts are fetched in CORS mode; a preload in any other mode would not serve them.
-      link.crossOrigin = 'anonymous';
-    } else if (soon) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'prefetch';
+  const paths = listed(group, doc);
+  for (let first = 0; first < paths.length; first += linksPerTask) {
+    if (first > 0) await nextTask();
+    for (const path of paths.slice(first, first + linksPerTask)) {
+      doc.head.append(linkTo(path, soon, doc));
     }
-    doc.head.append(link);
   }
 }

@@ -50,6 +50,23 @@ async function atRest(doc: Document): Promise<void> {
   await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
 }
 
+let callsUnderWay = 0;
+let resumeWork: () => void = () => {};
+let workResumed = Promise.resolve();
+
+/**
+ * Holds the queued work back while `call` is under way (a service call whose answer the
+ * user waits for), so that none of it competes with the answer as it arrives and is drawn.
+ */
+export async function holdingIdleWork<T>(call: Promise<T>): Promise<T> {
+  if (callsUnderWay++ === 0) workResumed = new Promise((resume) => (resumeWork = resume));
+  try {
+    return await call;
+  } finally {
+    if (--callsUnderWay === 0) resumeWork();
+  }
+}
+
 /** Called by the screens that follow the splash (home, onboarding) once drawn. */
 export function firstScreenDrawn(doc: Document = document): void {
   if (drawn) return;
@@ -66,7 +83,11 @@ async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
   for (let work = queued.shift(); work; work = queued.shift()) {
-    await nextIdle();
+    // A call may start while the page waits to be idle: then its answer comes first.
+    do {
+      await workResumed;
+      await nextIdle();
+    } while (callsUnderWay > 0);
     try {
       await work();
     } catch (error) {

@@ -3,6 +3,7 @@ import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import type { PageScope } from './page_helper';
 import { ConnectivityHelper } from '#/app/helper/connectivity_helper';
 import { debugError } from '#/app/helper/debug_log';
+import { holdingIdleWork } from '#/app/routes/first_screen_idle';
 import { GrowingAnswer } from '#/model/growing_answer';
 import { RequestCall } from './request_call';
 
@@ -139,7 +140,7 @@ export class RequestGuard {
             return;
           case 'call':
             this.calls.add(call);
-            result = await request.call(call);
+            result = await holdingIdleWork(request.call(call));
             called = true;
             break;
         }
