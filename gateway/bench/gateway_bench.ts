@@ -7,6 +7,8 @@
 //   primary and workers, the same number of workers on both), each writing one log
 //   line a request to a file (nginx's buffered, as a tuned nginx would);
 // - 200 concurrent streams: time to the first event.
+// The sides take turns, in rounds (three of the 10 s), so that a machine whose load
+// changes during the run weighs on every side alike.
 // A bare Node proxy (bare_proxy.ts) is measured beside them for whole answers, to
 // tell the runtime's share of the CPU from the gateway's own.
 // Targets: the gateway adds at most 5 ms to the median and to the time to the first
@@ -39,6 +41,10 @@ if (!(Number.isInteger(seconds) && seconds >= 1 && seconds <= 60)) {
 const workers = Number(values.workers);
 const connections = 200;
 const warmUpSeconds = 2;
+// Rounds of at least 3 s: each one opens its connections afresh and cuts the calls
+// under way at its end.
+const rounds = Math.max(1, Math.min(5, Math.floor(seconds / 3)));
+const roundSeconds = Math.round(seconds / rounds);
 const target = { addedMs: 5, throughputRatio: 0.9, cpuRatio: 3 };
 
 interface Target {
@@ -50,6 +56,7 @@ interface Target {
 }
 
 interface LoadFigures {
+  /** The median of the rounds' medians, and of their 99th percentiles. */
   medianMs: number;
   p99Ms: number;
   requestsPerSecond: number;
@@ -59,6 +66,20 @@ interface LoadFigures {
   /** The part of it spent in the kernel. */
   systemMsPerRequest: number | undefined;
 }
+
+interface LoadRound {
+  medianMs: number;
+  p99Ms: number;
+  seconds: number;
+  requests: number;
+  failures: number;
+  /** User and system CPU time of the side's processes; undefined for the upstream itself. */
+  cpu: { user: number; system: number } | undefined;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 const clockTicksPerSecond = 100;
 
@@ -92,7 +113,7 @@ function withChildren(pid: number): number[] {
   return [pid, ...children];
 }
 
-async function wholeAnswers(on: Target, duration: number): Promise<LoadFigures> {
+async function wholeAnswers(on: Target, duration: number): Promise<LoadRound> {
   const pids = on.pids();
   const cpuBefore = cpuMs(pids);
   const result = await autocannon({
@@ -103,28 +124,41 @@ async function wholeAnswers(on: Target, duration: number): Promise<LoadFigures> 
     headers: { 'content-type': 'application/json', authorization: `Bearer ${on.token}` },
     body: JSON.stringify(chatBody('How far is the moon?')),
   });
-  const requests = result.requests.total;
   const cpuAfter = cpuMs(pids);
-  const perRequest = (ms: number) => (pids.length === 0 ? undefined : ms / requests);
   return {
     medianMs: result.latency.p50,
     p99Ms: result.latency.p99,
-    requestsPerSecond: result.requests.average,
-    requests,
+    seconds: result.duration,
+    requests: result.requests.total,
     failures: result.non2xx + result.errors,
-    cpuMsPerRequest: perRequest(
-      cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system,
-    ),
-    systemMsPerRequest: perRequest(cpuAfter.system - cpuBefore.system),
+    cpu:
+      pids.length === 0
+        ? undefined
+        : { user: cpuAfter.user - cpuBefore.user, system: cpuAfter.system - cpuBefore.system },
   };
 }
 
-/** Median time from sending a stream request to its first event, over `duration` s. */
+function loadFigures(rounds: LoadRound[]): LoadFigures {
+  const requests = sum(rounds.map((round) => round.requests));
+  const cpu = (part: (round: LoadRound) => number) =>
+    rounds[0]?.cpu === undefined ? undefined : sum(rounds.map(part)) / requests;
+  return {
+    medianMs: median(rounds.map((round) => round.medianMs)),
+    p99Ms: median(rounds.map((round) => round.p99Ms)),
+    requestsPerSecond: requests / sum(rounds.map((round) => round.seconds)),
+    requests,
+    failures: sum(rounds.map((round) => round.failures)),
+    cpuMsPerRequest: cpu((round) => round.cpu!.user + round.cpu!.system),
+    systemMsPerRequest: cpu((round) => round.cpu!.system),
+  };
+}
+
+/** Times from sending a stream request to its first event, over `duration` s. */
 async function firstEvents(
   on: Target,
+  dispatcher: Agent,
   duration: number,
-): Promise<{ medianMs: number; failures: number }> {
-  const dispatcher = new Agent({ connections });
+): Promise<{ times: number[]; failures: number }> {
   const times: number[] = [];
   let failures = 0;
   const endAt = performance.now() + duration * 1000;
@@ -157,9 +191,7 @@ async function firstEvents(
     }
   };
   await Promise.all(Array.from({ length: connections }, client));
-  await dispatcher.close();
-  times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)] ?? Number.NaN, failures };
+  return { times, failures };
 }
 
 /** Median round trip of a refused body nested 65,000 deep (just under the body limit). */
@@ -262,18 +294,40 @@ const fixed = (value: number | undefined, digits = 1) =>
   value === undefined ? '-' : value.toFixed(digits);
 
 try {
-  const whole = new Map<string, LoadFigures>();
-  for (const on of [...targets, bareNode]) {
-    console.log(`${on.name}: ${warmUpSeconds} s warm-up, ${seconds} s of ${connections} clients`);
+  const sides = [...targets, bareNode];
+  for (const on of sides) {
+    console.log(`${on.name}: ${warmUpSeconds} s warm-up`);
     await wholeAnswers(on, warmUpSeconds);
-    whole.set(on.name, await wholeAnswers(on, seconds));
   }
-  const streams = new Map<string, { medianMs: number; failures: number }>();
-  for (const on of targets) {
-    console.log(`${on.name}: ${seconds} s of ${connections} concurrent streams`);
-    await firstEvents(on, warmUpSeconds);
-    streams.set(on.name, await firstEvents(on, seconds));
+  const wholeRounds = new Map<string, LoadRound[]>(sides.map((on) => [on.name, []]));
+  for (let round = 1; round <= rounds; round++) {
+    console.log(`round ${round} of ${rounds}: ${roundSeconds} s of ${connections} clients each`);
+    for (const on of sides) wholeRounds.get(on.name)!.push(await wholeAnswers(on, roundSeconds));
   }
+  const whole = new Map([...wholeRounds].map(([name, runs]) => [name, loadFigures(runs)]));
+
+  // One pool of connections a side for all its rounds, as a client app would keep them.
+  const agents = new Map(targets.map((on) => [on.name, new Agent({ connections })]));
+  for (const on of targets) await firstEvents(on, agents.get(on.name)!, warmUpSeconds);
+  const streamRounds = new Map(
+    targets.map((on) => [on.name, { times: [] as number[], failures: 0 }]),
+  );
+  for (let round = 1; round <= rounds; round++) {
+    console.log(`round ${round} of ${rounds}: ${roundSeconds} s of ${connections} streams each`);
+    for (const on of targets) {
+      const { times, failures } = await firstEvents(on, agents.get(on.name)!, roundSeconds);
+      const all = streamRounds.get(on.name)!;
+      all.times.push(...times);
+      all.failures += failures;
+    }
+  }
+  await Promise.all([...agents.values()].map((agent) => agent.close()));
+  const streams = new Map(
+    [...streamRounds].map(([name, { times, failures }]) => [
+      name,
+      { medianMs: median(times), failures },
+    ]),
+  );
 
   const deepMs = await deepBodyRefusalMs(targets[2]!);
 
