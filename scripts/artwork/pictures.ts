@@ -605,7 +605,9 @@ function framesMotif(w: number, h: number): string {
 }
 
 export const pictures: Record<string, () => string> = {
-  img_bg: () => backgroundSvg(360, 780, SCALE),
+  // Soft gradients only, stretched over the screen: one pixel per point looks the same
+  // once the screen scales it up, in a third of the bytes the splash waits on.
+  img_bg: () => backgroundSvg(360, 780, 1),
   img_splash_logo: () => splashLogoSvg(SCALE),
   img_onboarding1: onboardingAssistant,
   img_onboarding2: onboardingTranslation,
