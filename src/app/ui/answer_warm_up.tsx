@@ -1,5 +1,4 @@
-import { startTransition, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { drawOnce } from './draw_once';
 import { MarkdownText } from './markdown_text';
 
 // A short answer with what answers usually hold: a heading, emphasis, a list, a table,
@@ -30,11 +29,6 @@ const sampleAnswer = [
   '```',
 ].join('\n');
 
-function SampleAnswer({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return <MarkdownText text={sampleAnswer} fontSize={15} />;
-}
-
 /**
  * Draws a sample answer once, out of sight, once the renderer is loaded: the first real
  * answer then runs code the engine has compiled already, in fonts already laid out, and
@@ -45,15 +39,15 @@ export async function warmUpAnswerDrawing(doc: Document = document): Promise<voi
   container.setAttribute('aria-hidden', 'true');
   container.style.cssText = 'position:fixed;top:0;left:-200vw;width:100vw;visibility:hidden';
   doc.body.append(container);
-  const root = createRoot(container);
   try {
-    await new Promise<void>((drawn) =>
-      startTransition(() => root.render(<SampleAnswer onDrawn={drawn} />)),
+    await drawOnce(
+      container,
+      <MarkdownText text={sampleAnswer} fontSize={15} />,
+      // Laid out while it is there, so that its fonts and styles are taken in use.
+      () => container.offsetHeight,
+      { asTransition: true },
     );
-    // Laid out while it is there, so that its fonts and styles are taken in use.
-    void container.offsetHeight;
   } finally {
-    root.unmount();
     container.remove();
   }
 }

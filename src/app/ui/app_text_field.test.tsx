@@ -12,15 +12,18 @@ function renderField(text: string, placeholder: string | undefined) {
   const controller = new TextEditingController();
   controller.text = text;
   const onChanged = vi.fn();
+  const onSubmitted = vi.fn();
   render(
     <AppTextField
       controller={controller}
       onChanged={onChanged}
+      onSubmitted={onSubmitted}
       placeholder={placeholder}
       aria-label="Message"
     />,
   );
-  return { controller, onChanged, field: screen.getByRole('textbox', { name: 'Message' }) };
+  const field = screen.getByRole('textbox', { name: 'Message' });
+  return { controller, onChanged, onSubmitted, field };
 }
 
 describe('AppTextField', () => {
@@ -57,23 +60,13 @@ describe('AppTextField', () => {
   });
 
   it('handles typing itself: Enter submits, and no keystroke event goes on past the field', async () => {
-    const controller = new TextEditingController();
-    const onChanged = vi.fn();
-    const onSubmitted = vi.fn();
-    render(
-      <AppTextField
-        controller={controller}
-        onChanged={onChanged}
-        onSubmitted={onSubmitted}
-        aria-label="Message"
-      />,
-    );
+    const { controller, onChanged, onSubmitted, field } = renderField('', undefined);
     const heardAbove: string[] = [];
     const listen = (event: Event) => heardAbove.push(event.type);
     const types = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'];
     for (const type of types) document.addEventListener(type, listen);
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'hi{Enter}');
+    await userEvent.type(field, 'hi{Enter}');
     for (const type of types) document.removeEventListener(type, listen);
 
     expect(controller.text).toBe('hi');

@@ -1,13 +1,6 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactElement } from 'react';
 import { bootSplashShowing } from './boot_splash';
-
-function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return children;
-}
-
-const nextFrame = () => new Promise<unknown>((done) => requestAnimationFrame(done));
+import { drawOnce, nextFrame } from './draw_once';
 
 /**
  * Draws `view` once beneath the page's own splash, where nobody sees it, then takes it
@@ -26,14 +19,18 @@ export async function drawBeneathSplash(
   host.inert = true;
   host.style.cssText = 'position:fixed;inset:0;z-index:-1;pointer-events:none';
   (doc.querySelector('ion-app') ?? doc.body).append(host);
-  const root = createRoot(host);
   try {
-    await new Promise<void>((drawn) => root.render(<Drawn onDrawn={drawn}>{view}</Drawn>));
-    // Laid out and painted in a frame of its own.
-    await nextFrame();
-    await nextFrame();
+    await drawOnce(
+      host,
+      view,
+      // Laid out and painted in a frame of its own.
+      async () => {
+        await nextFrame();
+        await nextFrame();
+      },
+      { asTransition: false },
+    );
   } finally {
-    root.unmount();
     host.remove();
   }
 }

@@ -1,11 +1,10 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { startTransition, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import {
   drawLanguageBottomSheetAhead,
   LanguageBottomSheetView,
 } from './language_bottom_sheet_view';
 import { drawToneBottomSheetAhead, ToneBottomSheetView } from './tone_bottom_sheet_view';
+import { drawOnce, nextFrame } from './draw_once';
 import { picturesDrawable } from './preload_assets';
 
 // Pictures that have not come by then are fetched and drawn on first use instead.
@@ -13,21 +12,16 @@ const picturesWaitMs = 3000;
 
 defineModal();
 
-const nextFrame = () => new Promise<unknown>((done) => requestAnimationFrame(done));
-
-function SampleSheets({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return (
-    <>
-      <div className="app-bottom-sheet__content">
-        <LanguageBottomSheetView selectedIndex={0} onLanguageTap={() => {}} />
-      </div>
-      <div className="app-bottom-sheet__content">
-        <ToneBottomSheetView selectedIndex={0} onToneTap={() => {}} />
-      </div>
-    </>
-  );
-}
+const sampleSheets = (
+  <>
+    <div className="app-bottom-sheet__content">
+      <LanguageBottomSheetView selectedIndex={0} onLanguageTap={() => {}} />
+    </div>
+    <div className="app-bottom-sheet__content">
+      <ToneBottomSheetView selectedIndex={0} onToneTap={() => {}} />
+    </div>
+  </>
+);
 
 /**
  * Draws the picker sheets' content once, unseen, beside a sheet's element: the first
@@ -49,17 +43,19 @@ export async function warmUpSheets(doc: Document = document): Promise<void> {
   const content = doc.createElement('div');
   shadow.append(doc.createElement('ion-modal'), content);
   doc.body.append(host);
-  const root = createRoot(content);
   try {
-    await new Promise<void>((drawn) =>
-      startTransition(() => root.render(<SampleSheets onDrawn={drawn} />)),
+    await drawOnce(
+      content,
+      sampleSheets,
+      async () => {
+        await picturesDrawable(content, picturesWaitMs);
+        // Painted once (a picture's first paint is its dearest), the sheet's element drawn.
+        await nextFrame();
+        await nextFrame();
+      },
+      { asTransition: true },
     );
-    await picturesDrawable(content, picturesWaitMs);
-    // Painted once (a picture's first paint is its dearest), the sheet's element drawn.
-    await nextFrame();
-    await nextFrame();
   } finally {
-    root.unmount();
     host.remove();
   }
   drawLanguageBottomSheetAhead();
