@@ -16,7 +16,7 @@ export interface PictureChecker {
 /** The part of a worker the checker speaks to. */
 export interface CheckWorker {
   postMessage(request: CheckRequest, transfer: Transferable[]): void;
-  addEventListener(type: 'message' | 'error', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message' | 'error', listener: (event: Event) => void): void;
 }
 
 interface Pending {
@@ -48,7 +48,9 @@ export class OffThreadPictureChecker implements PictureChecker {
     this.state = 'starting';
     try {
       const worker = this.startWorker();
-      worker.addEventListener('message', (event) => this.answered(event.data as WorkerMessage));
+      worker.addEventListener('message', (event) =>
+        this.answered((event as MessageEvent<WorkerMessage>).data),
+      );
       worker.addEventListener('error', () => this.failed());
       this.worker = worker;
     } catch {

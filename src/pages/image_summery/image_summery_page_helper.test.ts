@@ -126,7 +126,8 @@ describe('pickImage', () => {
     vi.spyOn(helper, 'rebuild').mockImplementation(() => {
       aheadAtRebuilds.push(helper.pictureAhead);
     });
-    await choose({ name: 'f.jpg', mimeType: 'image/jpeg', file });
+    fake.imagePicker.choose({ name: 'f.jpg', mimeType: 'image/jpeg', file });
+    await helper.pickImage();
     expect(aheadAtRebuilds).toEqual([file, undefined]);
     expect(helper.pickedImage?.shown).toBe(file);
     const sent = Buffer.from(await chosenBytes());
@@ -136,7 +137,8 @@ describe('pickImage', () => {
 
   it('refuses a picked file that is no picture, and reads it for the screen no more', async () => {
     await choose(png);
-    await choose({ name: 'n.jpg', mimeType: 'image/jpeg', file: new Blob(['Hello, world']) });
+    fake.imagePicker.choose({ name: 'n.jpg', mimeType: 'image/jpeg', file: new Blob(['Hi']) });
+    await helper.pickImage();
     expect(messages()).toEqual([notAPictureMessage]);
     expect(helper.pictureAhead).toBeUndefined();
     expect(helper.pickedImage?.name).toBe(png.name);
