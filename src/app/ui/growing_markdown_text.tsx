@@ -141,7 +141,14 @@ function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksPr
   return (
     <div className="growing-markdown" aria-busy={growing}>
       {groups.map((group, index) => (
-        <div key={index} className="growing-markdown__group">
+        <div
+          key={index}
+          className={
+            index === groups.length - 1
+              ? 'growing-markdown__group'
+              : 'growing-markdown__group growing-markdown__group--closed'
+          }
+        >
           {group.map((block, at) => (
             // Space at a block's end means nothing to Markdown.
             <MarkdownText key={at} text={block.trimEnd()} {...style} />
