@@ -8,12 +8,19 @@ import { AggregatorRegistry } from 'prom-client';
 import type { Config } from './config.js';
 import { startMetricsServer } from './metrics_server.js';
 
+// A worker's answers and streams leave much short-lived garbage. With V8's default
+// young generation a busy worker stopped to collect it every few hundred milliseconds;
+// larger semi-spaces collect it less often, at less CPU in all. Flags given to the
+// primary come after, so a deployer's own setting wins.
+const workerExecArgv = ['--max-semi-space-size=32', ...process.execArgv];
+
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   const registry = new AggregatorRegistry();
   let stopping = false;
   let failedExits = 0;
 
+  cluster.setupPrimary({ execArgv: workerExecArgv });
   const fork = () => cluster.fork();
   const listening = new Promise<number>((resolve) => {
     let count = 0;
