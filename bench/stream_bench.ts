@@ -4,7 +4,9 @@
 //   them (the service holding them back 600 ms, as a model does before its first
 //   token), beside one frame interval measured in the same page;
 // - the long tasks while a 2,000-token answer in Markdown with math streams at 100
-//   tokens a second, beside the same answer arriving whole in the same page.
+//   tokens a second (from its first words to the frames after its end), beside the
+//   same answer arriving whole in the same page; the send tap's own tasks, before
+//   the first words, are printed apart.
 // Prints the figures; `--quick` streams 500 tokens instead.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
@@ -44,13 +46,18 @@ async function openChat(): Promise<Page> {
   const context = await newPhoneContext(browser);
   // tsx keeps function names with a helper that page functions need as well.
   await context.addInitScript('window.__name = (target) => target;');
-  // Notes when the first piece of an answer that holds words reaches the app.
+  // Notes when the first piece of an answer that holds words reaches the app, and
+  // when any answer begins to arrive (a whole body with its headers).
   await context.addInitScript(() => {
     const firstWords: Array<{ at: number; word: string }> = [];
+    const answerStarts: number[] = [];
     const original = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await original(...args);
-      if (!response.headers.get('content-type')?.startsWith('text/event-stream')) return response;
+      if (!response.headers.get('content-type')?.startsWith('text/event-stream')) {
+        if (response.url.endsWith('/chat/completions')) answerStarts.push(performance.now());
+        return response;
+      }
       let seen = false;
       const decoder = new TextDecoder();
       const watch = new TransformStream<Uint8Array, Uint8Array>({
@@ -59,13 +66,14 @@ async function openChat(): Promise<Page> {
           if (!seen && word) {
             seen = true;
             firstWords.push({ at: performance.now(), word: word[1]! });
+            answerStarts.push(performance.now());
           }
           controller.enqueue(chunk);
         },
       });
       return new Response(response.body!.pipeThrough(watch), response);
     };
-    Object.assign(window, { firstWords });
+    Object.assign(window, { firstWords, answerStarts });
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
@@ -145,12 +153,21 @@ async function firstWordsOnScreen(page: Page, round: number): Promise<number> {
   return elapsed;
 }
 
+interface LongTasks {
+  /** From the answer's first bytes until a second after its end. */
+  answer: number[];
+  /** Before them: the send tap and what it starts. */
+  send: number[];
+}
+
 /** The long tasks of the page while `run` goes on, in milliseconds. */
-async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<number[]> {
+async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<LongTasks> {
   await page.evaluate(() => {
-    const tasks: number[] = [];
+    const tasks: Array<{ start: number; duration: number }> = [];
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+      }
     });
     observer.observe({ type: 'longtask' });
     Object.assign(window, { longTasks: { tasks, observer } });
@@ -159,11 +176,21 @@ async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<nu
   // The last frames of the end, and the scroll after it.
   await page.waitForTimeout(1000);
   return page.evaluate(() => {
-    const { tasks, observer } = (
-      window as unknown as { longTasks: { tasks: number[]; observer: PerformanceObserver } }
-    ).longTasks;
-    observer.disconnect();
-    return tasks;
+    const { longTasks, answerStarts } = window as unknown as {
+      longTasks: {
+        tasks: Array<{ start: number; duration: number }>;
+        observer: PerformanceObserver;
+      };
+      answerStarts: number[];
+    };
+    longTasks.observer.disconnect();
+    // A task under way when the answer came in holds it back: it counts as the answer's.
+    const from = answerStarts[answerStarts.length - 1]!;
+    const during = (task: { start: number; duration: number }) => task.start + task.duration > from;
+    return {
+      answer: longTasks.tasks.filter(during).map((task) => task.duration),
+      send: longTasks.tasks.filter((task) => !during(task)).map((task) => task.duration),
+    };
   });
 }
 
@@ -193,10 +220,16 @@ const answer = longAnswer(longTokens);
 const tokenCount = streamTokens(answer).length;
 service.setAnswer(() => answer);
 service.setStreaming({ paceMs: 1000 / tokensPerSecond });
-const streamed = await longTasksDuring(page, async () => {
-  await send(page, 'A long streamed answer');
+/** Sends and waits for the answer, which the service begins once the model has "thought". */
+async function answerAfterThinking(text: string): Promise<void> {
+  const thinking = service.interruptStream({ afterChunks: 0, kind: 'pause' });
+  await send(page, text);
+  await thinking.reached;
+  await page.waitForTimeout(timeToFirstTokenMs);
+  thinking.release();
   await answered(page);
-});
+}
+const streamed = await longTasksDuring(page, () => answerAfterThinking('A long streamed answer'));
 service.setStreaming({ honourFlag: false, paceMs: 0 });
 const whole = await longTasksDuring(page, async () => {
   await send(page, 'The same answer whole');
@@ -211,9 +244,12 @@ console.log(
     `${(firstWordsMedian / frame).toFixed(2)}x a frame (target: within one frame, at most 50 ms)`,
 );
 console.log(
-  `${tokenCount}-token answer streamed at ${tokensPerSecond} tokens/s: ${describeTasks(streamed)} ` +
-    `(target: none over 50 ms) | the same answer whole: ${describeTasks(whole)} | ` +
-    `longest task ${(longest(streamed) / longest(whole)).toFixed(2)}x the whole answer's`,
+  `${tokenCount}-token answer streamed at ${tokensPerSecond} tokens/s: ${describeTasks(streamed.answer)} ` +
+    `(target: none over 50 ms) | the same answer whole: ${describeTasks(whole.answer)} | ` +
+    `longest task ${(longest(streamed.answer) / longest(whole.answer)).toFixed(2)}x the whole answer's`,
+);
+console.log(
+  `the send tap before the streamed answer's first words: ${describeTasks(streamed.send)}`,
 );
 await browser.close();
 await Promise.all([app.close(), service.close()]);

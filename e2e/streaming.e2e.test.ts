@@ -140,6 +140,44 @@ describe('streamed answers on the chat screen', () => {
     await page.context().close();
   });
 
+  it('lays out the blocks that take new text at their own size, never at a stand-in', async ({
+    session,
+  }) => {
+    const { page, chat } = await openChat(session);
+    // Enough blocks for several groups of drawn blocks.
+    const parts = [1, 2, 3].map((part) => `### Part ${part}\n\n${formattedAnswer}`);
+    session.service.setAnswer(() => parts.join('\n\n'));
+    session.service.setStreaming({ paceMs: 2 });
+    // As each drawing lands, before any frame: the group the new blocks went into
+    // is as tall as what it holds (what the scroll and the list read as they follow).
+    await page.evaluate(() => {
+      const misfits: string[] = [];
+      let checked = 0;
+      new MutationObserver(() => {
+        const groups = document.querySelectorAll('.chat-output--growing .growing-markdown__group');
+        const last = groups[groups.length - 1];
+        if (!last?.firstElementChild) return;
+        checked++;
+        const drawn = last.getBoundingClientRect().height;
+        const held =
+          last.lastElementChild!.getBoundingClientRect().bottom -
+          last.firstElementChild.getBoundingClientRect().top;
+        if (Math.abs(drawn - held) > 1) misfits.push(`${drawn} for ${held}`);
+      }).observe(document.body, { subtree: true, childList: true });
+      Object.assign(window, { groupSizes: { misfits, checked: () => checked } });
+    });
+    await chat.sendUserMessage('Solve it three times');
+    await chat.sendButton.waitFor();
+    const { misfits, checked } = await page.evaluate(() => {
+      const sizes = (window as unknown as { groupSizes: { misfits: string[]; checked(): number } })
+        .groupSizes;
+      return { misfits: sizes.misfits, checked: sizes.checked() };
+    });
+    expect(checked).toBeGreaterThan(0);
+    expect(misfits).toEqual([]);
+    await page.context().close();
+  });
+
   it.for<[string, (session: AppSession) => void]>([
     [
       'an error event before the first words',

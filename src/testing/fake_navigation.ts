@@ -5,7 +5,12 @@ export class FakeStack implements StackNavigator {
   constructor(readonly stack: string[] = ['/']) {}
   currentRoute = () => this.stack.at(-1)!;
   canPop = () => this.stack.length > 1;
-  push = (route: string) => void this.stack.push(route);
+  /** The routes pushed without the platform's transition. */
+  readonly pushedWithoutTransition: string[] = [];
+  push = (route: string, animated: boolean) => {
+    this.stack.push(route);
+    if (!animated) this.pushedWithoutTransition.push(route);
+  };
   replaceTop = (route: string) => void this.stack.splice(-1, 1, route);
   pop = () => void this.stack.pop();
 }

@@ -21,6 +21,13 @@ function completeJsdom(): void {
   // jsdom runs no animations (it has no Web Animations): none is ever running.
   Document.prototype.getAnimations ??= () => [];
 
+  // jsdom lays nothing out: no size ever changes.
+  window.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+
   // Ionic asks for the screen's media features; jsdom answers none of them.
   window.matchMedia ??= (query: string) =>
     ({

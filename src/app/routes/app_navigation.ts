@@ -4,12 +4,18 @@ import type { SystemBack } from '#/platform/system_back';
 export interface StackNavigator {
   currentRoute(): string;
   canPop(): boolean;
-  push(route: string): void;
+  /** Unless `animated` is false, the screen comes in with the platform's transition. */
+  push(route: string, animated: boolean): void;
   replaceTop(route: string): void;
   pop(): void;
 }
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface PushOptions {
+  /** The screen replaces the one in view at once instead of sliding in over it. */
+  withoutTransition?: boolean;
+}
 
 export interface OverlayHandle {
   /** The overlay has gone, however it was closed. */
@@ -52,12 +58,12 @@ export class AppNavigation {
   }
 
   /** Pushes `route` unless it is already on top. */
-  push(route: string, routeArguments?: RouteArguments): void {
+  push(route: string, routeArguments?: RouteArguments, options: PushOptions = {}): void {
     this.whenLoaded(route, (navigator) => {
       if (navigator.currentRoute() === route) return;
       if (routeArguments) this.routeArguments.set(route, routeArguments);
       else this.routeArguments.delete(route);
-      navigator.push(route);
+      navigator.push(route, !options.withoutTransition);
     });
   }
 

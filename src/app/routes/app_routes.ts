@@ -26,8 +26,9 @@ export function gotoHomePage(): void {
   appNavigation.replaceTop(RouteNames.homePage);
 }
 
+/** The onboarding takes the splash screen's place at once, as a native splash gives way. */
 export function gotoOnboardingPage(): void {
-  appNavigation.push(RouteNames.onboardingPage);
+  appNavigation.push(RouteNames.onboardingPage, undefined, { withoutTransition: true });
 }
 
 export function gotoChattingPage(): void {

@@ -18,7 +18,8 @@ export function NavigationBinder({ systemBack }: { systemBack: SystemBack }) {
       {
         currentRoute: () => pathRef.current,
         canPop: () => routerRef.current.canGoBack(),
-        push: (route) => routerRef.current.push(route, 'forward', 'push'),
+        push: (route, animated) =>
+          routerRef.current.push(route, animated ? 'forward' : 'none', 'push'),
         replaceTop: (route) => routerRef.current.push(route, 'none', 'replace'),
         pop: () => routerRef.current.goBack(),
       },

@@ -141,7 +141,14 @@ function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksPr
   return (
     <div className="growing-markdown" aria-busy={growing}>
       {groups.map((group, index) => (
-        <div key={index} className="growing-markdown__group">
+        <div
+          key={index}
+          className={
+            index === groups.length - 1
+              ? 'growing-markdown__group'
+              : 'growing-markdown__group growing-markdown__group--closed'
+          }
+        >
           {group.map((block, at) => (
             // Space at a block's end means nothing to Markdown.
             <MarkdownText key={at} text={block.trimEnd()} {...style} />
@@ -168,6 +175,14 @@ const OpenBlock = memo(function OpenBlock({
   return <AppText text={text.trimEnd()} size={fontSize} color={color ?? 'inherit'} weight={400} />;
 });
 
+// The open block keeps room for a few lines ahead of its text once it is longer
+// than this: the entry, and everything under it, then moves once per few lines.
+const linesBeforeRoom = 3;
+const linesOfRoom = 3;
+// As in growing_markdown_text.css.
+const lineHeight = 1.45;
+const roomyClass = 'growing-markdown__open--roomy';
+
 /** The open block of `answer` from `start`, written into the page as the answer grows. */
 function LiveOpenBlock({
   answer,
@@ -178,11 +193,15 @@ function LiveOpenBlock({
   answer: GrowingAnswer;
   start: number;
 }) {
-  const element = useRef<HTMLSpanElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const block = element.current!;
+    const block = box.current!;
+    const textLine = line.current!;
     const text = document.createTextNode('');
-    block.replaceChildren(text);
+    textLine.replaceChildren(text);
+    block.style.height = '';
+    block.classList.remove(roomyClass);
     const show = () => {
       text.data = answer.snapshot.text.slice(start).trimEnd();
       // Like a block not there yet: no gap is kept for it.
@@ -190,14 +209,32 @@ function LiveOpenBlock({
       if (block.hidden !== empty) block.hidden = empty;
     };
     show();
-    return answer.subscribe(show);
-  }, [answer, start]);
+    // The text's height is read after the browser has laid it out anyway, never
+    // forced; a taller box is set before the frame is painted.
+    const room = linesOfRoom * lineHeight * fontSize;
+    let height = 0;
+    const sizes = new ResizeObserver(([entry]) => {
+      const textHeight = entry!.borderBoxSize[0]!.blockSize;
+      if (textHeight <= height || textHeight <= linesBeforeRoom * lineHeight * fontSize) return;
+      height = Math.ceil(textHeight + room);
+      block.style.height = `${height}px`;
+      block.classList.add(roomyClass);
+    });
+    sizes.observe(textLine);
+    const unsubscribe = answer.subscribe(show);
+    return () => {
+      unsubscribe();
+      sizes.disconnect();
+    };
+  }, [answer, start, fontSize]);
   return (
-    <span
-      ref={element}
+    <div
+      ref={box}
       className="growing-markdown__open"
       style={{ fontSize, color: color ?? 'inherit' }}
-    />
+    >
+      <span ref={line} className="growing-markdown__open-text" />
+    </div>
   );
 }
 

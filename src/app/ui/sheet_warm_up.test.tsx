@@ -12,7 +12,10 @@ describe('warmUpSheets', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws both picker sheets with their pictures where no reader or query finds them, then leaves the page as it was', async () => {
+  it('draws both picker sheets with their pictures and the page styles where no reader or query finds them, then leaves the page as it was', async () => {
+    const pageStyle = document.createElement('style');
+    pageStyle.textContent = '.option-tile { height: 50px; }';
+    document.head.append(pageStyle);
     const before = document.body.innerHTML;
     const drawn: Element[] = [];
     const observer = new MutationObserver((records) => {
@@ -51,6 +54,10 @@ describe('warmUpSheets', () => {
       new Set([...AppUtils.listLanguage, ...AppUtils.listTone].map((option) => option.image)),
     );
     expect(drawn.some((node) => node.tagName === 'ION-MODAL')).toBe(true);
+    expect(
+      drawn.filter((node) => node.tagName === 'STYLE').map((node) => node.textContent),
+    ).toEqual([pageStyle.textContent]);
     expect(document.body.innerHTML).toBe(before);
+    pageStyle.remove();
   });
 });

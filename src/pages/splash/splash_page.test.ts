@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RouteNames } from '#/app/routes/app_routes';
+import { gotoChattingPage, RouteNames } from '#/app/routes/app_routes';
 import { bindFakeNavigation, settleNavigation } from '#/testing/fake_navigation';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
 import { checkOnboarding } from './splash_page';
@@ -20,5 +20,15 @@ describe('splash', () => {
     await checkOnboarding();
     await settleNavigation();
     expect(stack.stack).toEqual(expected);
+  });
+
+  it('puts the onboarding in its place at once, while a tool screen still slides in', async () => {
+    const { stack } = bindFakeNavigation('/');
+    await checkOnboarding();
+    await settleNavigation();
+    gotoChattingPage();
+    await settleNavigation();
+    expect(stack.stack).toEqual(['/', RouteNames.onboardingPage, RouteNames.chattingPage]);
+    expect(stack.pushedWithoutTransition).toEqual([RouteNames.onboardingPage]);
   });
 });
