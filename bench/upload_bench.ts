@@ -1,22 +1,26 @@
 // Picking a 4 MB photo on the image description screen and tapping "Generate",
 // against a bare page that does the same with the same bytes (shows the picture,
 // then posts it), in a phone-sized Chromium with the CPU slowed down four times,
-// medians of seven alternating runs. Measured: from the photo handed over by the
-// file chooser to the picture drawn, plus from the tap to the upload's request
-// leaving the page (the network itself not counted); the longest main-thread task
-// in between (from the hand-over until the upload's request started); the peak growth of the page's memory (JS heap and array buffers)
-// over its level before the pick, against the photo's size.
+// medians of seven alternating runs, on the shipped build (animations on).
+// Measured: from the photo handed over by the file chooser to the picture drawn,
+// plus from the tap to the upload's request leaving the page (the network itself
+// not counted); the longest main-thread task in between (from the hand-over until
+// the upload's request started); the peak growth of the memory (JS heap and array
+// buffers) of the page and its workers over its level before the pick, against the
+// photo's size. DevTools slows only the page's main thread: a worker (the app
+// checks pictures in one) runs at the machine's speed, as it would on a core of
+// its own.
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { largeJpeg } from '#/testing/picture_fixtures';
 import { startCloudStorageServer } from '#/testing/cloud_storage_server';
 import { startGenerationServer } from '#/testing/generation_server';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
-import { buildForTests } from '../e2e/support/build_once';
 import { startAppServer } from '../e2e/support/static_server';
 import { median } from './bench_support';
 
@@ -25,6 +29,22 @@ const throttle = 4;
 // The time a user spends in the gallery before the photo is handed over.
 const choosingMs = 2000;
 const targets = { ratio: 2, longestTaskMs: 100, heapPerFileSize: 3 };
+
+/**
+ * The shipped build, animations on, but reaching the local stand-ins for Firebase
+ * that its end-to-end mode names (the shipped mode only ever reaches the real
+ * project), in a directory of its own.
+ */
+function buildShippedWithStandIns(): string {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = join(root, 'node_modules/.cache/quorvia-upload-bench-dist');
+  execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir`, {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, VITE_IONIC_ANIMATED: 'true' },
+  });
+  return outDir;
+}
 
 const barePage = `<!doctype html><html><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>
@@ -81,21 +101,64 @@ interface Run {
   peakGrowthBytes: number;
 }
 
-async function memoryOf(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-    backingStorageSize?: number;
-  };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+interface HeapUsage {
+  usedSize: number;
+  backingStorageSize?: number;
 }
 
-/** Samples the page's memory until stopped; resolves with the highest sample. */
-function samplePeakMemory(cdp: CDPSession): { stop(): Promise<number> } {
+const bytesOf = (usage: HeapUsage) => usage.usedSize + (usage.backingStorageSize ?? 0);
+
+/**
+ * The memory of the page and of its workers (a worker's heap holds what it reads),
+ * each asked over its own DevTools session.
+ */
+async function watchMemory(cdp: CDPSession): Promise<() => Promise<number>> {
+  const workers = new Set<string>();
+  const answers = new Map<number, (usage: HeapUsage) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.add(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+    if (sessionId) workers.delete(sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, result } = JSON.parse(message) as { id: number; result?: HeapUsage };
+    answers.get(id)?.(result ?? { usedSize: 0 });
+    answers.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const workerMemory = (sessionId: string) =>
+    new Promise<number>((resolve) => {
+      const id = nextId++;
+      answers.set(id, (usage) => resolve(bytesOf(usage)));
+      void cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(0));
+    });
+  return async () => {
+    const [page, ...inWorkers] = await Promise.all([
+      cdp.send('Runtime.getHeapUsage').then((usage) => bytesOf(usage as HeapUsage)),
+      ...[...workers].map(workerMemory),
+    ]);
+    return inWorkers.reduce((sum, bytes) => sum + bytes, page!);
+  };
+}
+
+/** Samples the memory until stopped; resolves with the highest sample. */
+function samplePeakMemory(memoryOf: () => Promise<number>): { stop(): Promise<number> } {
   let running = true;
   let peak = 0;
   const sampling = (async () => {
     while (running) {
-      peak = Math.max(peak, await memoryOf(cdp));
+      peak = Math.max(peak, await memoryOf());
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   })();
@@ -147,8 +210,9 @@ async function pickAndUpload(page: Page, photo: string, uploadPattern: string): 
   // The benchmark's own probes set up their script in the page on first use: not the app's task.
   await page.waitForFunction(() => true);
   const cdp = await page.context().newCDPSession(page);
+  const memoryOf = await watchMemory(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
-  const before = await memoryOf(cdp);
+  const before = await memoryOf();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await observeLongTasks(page);
   const chooser = page.waitForEvent('filechooser');
@@ -156,7 +220,7 @@ async function pickAndUpload(page: Page, photo: string, uploadPattern: string): 
   const fileChooser = await chooser;
   await page.waitForTimeout(choosingMs);
 
-  const peak = samplePeakMemory(cdp);
+  const peak = samplePeakMemory(memoryOf);
   const handedOver = performance.now();
   // From a file, as a gallery hands it over: bytes given inline would pass through the page's heap.
   await fileChooser.setFiles(photo);
@@ -239,7 +303,7 @@ const medianOf = (all: Run[], key: keyof Run) => median(all.map((run) => run[key
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 console.log('Building the app...');
-buildForTests('ignore');
+const dist = buildShippedWithStandIns();
 const photo = await largeJpeg(4 * 1024 * 1024);
 const photoFile = join(mkdtempSync(join(tmpdir(), 'quorvia-upload-bench-')), 'photo.jpg');
 writeFileSync(photoFile, photo);
@@ -249,6 +313,7 @@ const [service, cloud, bare] = await Promise.all([
   startBarePage(),
 ]);
 const app = await startAppServer({
+  root: dist,
   config: { base_url: service.baseUrl, token: service.token },
   firebaseEmulators: { auth: cloud.host, storage: cloud.host },
 });

@@ -3,22 +3,31 @@ import { base64ToBytes } from './base64';
 import { lazyModule } from './lazy_module';
 import { platformCall } from './platform_exception';
 
-/** One picture as the user chose it, at full quality. */
-export interface PickedImage {
+interface PickedNames {
   name: string;
   /** The picture's media type as the picker reports it ("image/jpeg"). */
   mimeType: string;
+}
+
+/** A picture handed over as its bytes (Android's picker sends them across the bridge). */
+export interface PickedImage extends PickedNames {
   bytes: Uint8Array<ArrayBuffer>;
-  /**
-   * The picked file itself, where the platform hands one over (a browser): what is
-   * sent of the picture can be cut from it rather than copied from `bytes`.
-   */
+  /** The file they were read from, where there is one: what is sent can be cut from it. */
   file?: Blob;
 }
 
+/** A picture handed over as the file itself (a browser), not yet read. */
+export interface PickedFile extends PickedNames {
+  file: Blob;
+  bytes?: undefined;
+}
+
+/** One picture as the user chose it, at full quality. */
+export type PickedPicture = PickedImage | PickedFile;
+
 export interface ImagePicker {
   /** Lets the user choose one picture from the gallery; undefined when they cancel. */
-  pickImage(): Promise<PickedImage | undefined>;
+  pickImage(): Promise<PickedPicture | undefined>;
 }
 
 const filePickerModule = lazyModule(() => import('@capawesome/capacitor-file-picker'));
@@ -34,33 +43,55 @@ function isCancel(error: unknown): boolean {
 }
 
 /**
- * Android's system photo picker (no permission needed), or a file input in a
- * browser. The picture is read as it is stored: nothing is scaled or re-encoded.
- * A browser hands over the file itself, read once into memory without a base64
- * copy; Android's picker can only send the bytes across the bridge in base64.
+ * Android's system photo picker (no permission needed). The picture is read as it
+ * is stored: nothing is scaled or re-encoded. The picker can only send the bytes
+ * across the bridge in base64.
  */
 export class FilePickerImagePicker implements ImagePicker {
-  constructor(
-    private readonly plugin: Pick<FilePickerPlugin, 'pickImages'> = filePickerPlugin,
-    private readonly readsDataNatively = true,
-  ) {}
+  constructor(private readonly plugin: Pick<FilePickerPlugin, 'pickImages'> = filePickerPlugin) {}
 
   async pickImage(): Promise<PickedImage | undefined> {
     return platformCall('Pick image', async () => {
       let picked;
       try {
-        picked = await this.plugin.pickImages({ limit: 1, readData: this.readsDataNatively });
+        picked = await this.plugin.pickImages({ limit: 1, readData: true });
       } catch (error) {
         if (isCancel(error)) return undefined;
         throw error;
       }
       const file = picked.files[0];
       if (!file) return undefined;
-      if (file.blob) {
-        const bytes = new Uint8Array(await file.blob.arrayBuffer());
-        return { name: file.name, mimeType: file.mimeType, bytes, file: file.blob };
-      }
       return { name: file.name, mimeType: file.mimeType, bytes: base64ToBytes(file.data ?? '') };
+    });
+  }
+}
+
+/**
+ * A browser's file chooser. The file is handed over as it is, unread: whoever
+ * checks it reads it, where reading does not hold up the screen.
+ */
+export class FileInputImagePicker implements ImagePicker {
+  constructor(
+    private readonly createInput: () => HTMLInputElement = () => document.createElement('input'),
+  ) {}
+
+  pickImage(): Promise<PickedFile | undefined> {
+    return new Promise((resolve) => {
+      const input = this.createInput();
+      input.type = 'file';
+      input.accept = 'image/*';
+      const chosen = () => {
+        input.removeEventListener('cancel', cancelled);
+        const file = input.files?.[0];
+        resolve(file && { name: file.name, mimeType: file.type, file });
+      };
+      const cancelled = () => {
+        input.removeEventListener('change', chosen);
+        resolve(undefined);
+      };
+      input.addEventListener('change', chosen, { once: true });
+      input.addEventListener('cancel', cancelled, { once: true });
+      input.click();
     });
   }
 }

@@ -2,7 +2,7 @@ import { CapacitorClipboard } from './clipboard';
 import type { Platform } from './platform';
 import { CapacitorDeviceInfo } from './device_info';
 import { BrowserFileStore, CapacitorFileStore, WrittenFiles } from './filesystem';
-import { FilePickerImagePicker } from './image_picker';
+import { FileInputImagePicker, FilePickerImagePicker } from './image_picker';
 import { AndroidPermissionService, BrowserPermissionService } from './permissions';
 import { AndroidPictureConverter, BrowserPictureConverter } from './picture_converter';
 import { AndroidPictureDownloads, BrowserPictureDownloads } from './picture_downloads';
@@ -46,7 +46,7 @@ export function createOccasionalServices({
     uriLauncher: native ? new CapacitorUriLauncher() : new BrowserUriLauncher(),
     device,
     permissions: native ? new AndroidPermissionService(device) : new BrowserPermissionService(),
-    imagePicker: new FilePickerImagePicker(undefined, native),
+    imagePicker: native ? new FilePickerImagePicker() : new FileInputImagePicker(),
     pictureConverter: native ? new AndroidPictureConverter() : new BrowserPictureConverter(),
     downloads: native ? new AndroidPictureDownloads() : new BrowserPictureDownloads(),
   };

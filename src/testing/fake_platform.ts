@@ -5,7 +5,7 @@ import type { CloudStorage } from '#/platform/cloud_storage';
 import type { DeviceInfo } from '#/platform/device_info';
 import type { FileStore } from '#/platform/filesystem';
 import { FetchHttpClient } from '#/platform/http';
-import type { ImagePicker, PickedImage } from '#/platform/image_picker';
+import type { ImagePicker, PickedPicture } from '#/platform/image_picker';
 import type { NetworkReachability } from '#/platform/network';
 import type { OrientationLock } from '#/platform/orientation';
 import type { PermissionKind, PermissionService, PermissionStatus } from '#/platform/permissions';
@@ -221,13 +221,13 @@ export class FakePermissions implements PermissionService {
 
 /** A picker that hands out the pictures queued with `choose` (undefined: the user cancels). */
 export class FakeImagePicker implements ImagePicker {
-  private readonly queue: Array<PickedImage | undefined> = [];
+  private readonly queue: Array<PickedPicture | undefined> = [];
   opened = 0;
 
-  choose(image: PickedImage | undefined): void {
+  choose(image: PickedPicture | undefined): void {
     this.queue.push(image);
   }
-  async pickImage(): Promise<PickedImage | undefined> {
+  async pickImage(): Promise<PickedPicture | undefined> {
     this.opened++;
     return this.queue.shift();
   }

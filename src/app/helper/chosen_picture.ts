@@ -1,7 +1,9 @@
-import type { PickedImage } from '#/platform/image_picker';
+import type { PickedPicture } from '#/platform/image_picker';
 import type { PictureConverter } from '#/platform/picture_converter';
-import { pictureFormatOf, pictureMediaTypes } from './picture_format';
-import { withoutPictureMetadata, type SentPictureFormat } from './picture_metadata';
+import type { PictureCheck } from './picture_check';
+import { pictureChecker, type PictureChecker } from './picture_checker';
+import { pictureMediaTypes } from './picture_format';
+import type { SentPictureFormat } from './picture_metadata';
 
 /** A picture the user chose, ready to go up: checked, and without its metadata. */
 export interface ChosenPicture {
@@ -9,8 +11,13 @@ export interface ChosenPicture {
   format: SentPictureFormat;
   /** What it is, from its bytes, never a guess from its name. */
   mediaType: string;
-  /** The bytes to show and to send. */
+  /** The bytes to send. */
   blob: Blob;
+  /**
+   * What the screen shows: the picked file itself where the browser can read it (the
+   * same picture, which it may have started to read while the file was checked).
+   */
+  shown: Blob;
 }
 
 export const emptyPictureMessage = 'This picture is empty. Please choose another one.';
@@ -22,55 +29,46 @@ export const heifNotReadableMessage =
 
 export type PictureChoice = { picture: ChosenPicture } | { refusal: string };
 
+const refusals = {
+  empty: emptyPictureMessage,
+  notAPicture: notAPictureMessage,
+  damaged: damagedPictureMessage,
+};
+
 /**
  * Checks a picked file by its first bytes and removes the metadata that can tell
  * where it was taken; a HEIC photo is converted to JPEG first, where the device
- * can decode it. A refusal says why, in words for the user.
+ * can decode it. A refusal says why, in words for the user. Picked bytes are
+ * handed on, not copied: the picked image is not to be read again.
  */
 export async function choosePicture(
-  picked: PickedImage,
+  picked: PickedPicture,
   converter: PictureConverter,
+  checker: PictureChecker = pictureChecker,
 ): Promise<PictureChoice> {
-  if (picked.bytes.length === 0) return { refusal: emptyPictureMessage };
-  const format = pictureFormatOf(picked.bytes);
-  if (!format) return { refusal: notAPictureMessage };
-  let bytes = picked.bytes;
-  let file = picked.file;
-  let sent: SentPictureFormat;
-  if (format === 'heif') {
-    const jpeg = await converter.toJpeg(bytes);
+  const check = await checker.check(
+    picked.bytes ? { bytes: picked.bytes, file: picked.file } : { file: picked.file },
+  );
+  if (check.kind === 'heif') {
+    const jpeg = await converter.toJpeg(check.bytes);
     if (!jpeg) return { refusal: heifNotReadableMessage };
-    bytes = jpeg;
-    file = undefined;
-    sent = 'jpeg';
-  } else {
-    sent = format;
+    return chosen(picked, await checker.check({ bytes: jpeg }, 'jpeg'));
   }
-  let parts;
-  try {
-    parts = withoutPictureMetadata(bytes, sent);
-  } catch {
-    return { refusal: damagedPictureMessage };
-  }
-  const mediaType = pictureMediaTypes[sent];
+  return chosen(picked, check, picked.file);
+}
+
+/** The choice a check comes to; `shown` is the picked file, where it is shown as it is. */
+function chosen(picked: PickedPicture, check: PictureCheck, shown?: Blob): PictureChoice {
+  if (check.kind === 'refused') return { refusal: refusals[check.reason] };
+  // Read as the JPEG it must be, a converted picture is never HEIF again.
+  if (check.kind === 'heif') return { refusal: damagedPictureMessage };
   return {
     picture: {
       name: picked.name,
-      format: sent,
-      mediaType,
-      blob: new Blob(file ? cutFrom(file, bytes, parts) : parts, { type: mediaType }),
+      format: check.format,
+      mediaType: pictureMediaTypes[check.format],
+      blob: check.blob,
+      shown: shown ?? check.blob,
     },
   };
-}
-
-/**
- * The parts that are views of the file's bytes as slices of the file itself: the
- * picture then goes up and is shown straight from the file, its data copied nowhere.
- */
-function cutFrom(file: Blob, bytes: Uint8Array, parts: Uint8Array<ArrayBuffer>[]): BlobPart[] {
-  return parts.map((part) => {
-    if (part.buffer !== bytes.buffer) return part;
-    const start = part.byteOffset - bytes.byteOffset;
-    return file.slice(start, start + part.byteLength);
-  });
 }

@@ -1,6 +1,5 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppBar } from '#/app/ui/app_bar';
-import { AppImageAsset } from '#/app/ui/app_image_assets';
 import { AppScaffold } from '#/app/ui/app_scaffold';
 import { AppText } from '#/app/ui/app_text';
 import { AnswerActionsView } from '#/app/ui/answer_actions_view';
@@ -9,7 +8,6 @@ import { snackBarAnchorClass } from '#/app/ui/snack_bar';
 import { TypingIndicator } from '#/app/ui/typing_indicator';
 import { usePageState } from '#/app/screen/use_page_state';
 import { ImageSummeryPageController } from '#/controller/image_summery_page_controller';
-import type { ChosenPicture } from '#/app/helper/chosen_picture';
 import { AppColors, TextStyles } from '#/theme/app_theme';
 import { ImageSummeryAnswerView } from './image_summery_answer_view';
 import { ImageSummeryPageHelper } from './image_summery_page_helper';
@@ -19,16 +17,59 @@ export function ImageSummeryPage() {
   return <ImageSummeryPageState />;
 }
 
-/** A URL the picture's bytes can be shown from, for as long as the picture is chosen. */
-function usePictureUrl(picture: ChosenPicture | undefined): string | undefined {
-  const url = useMemo(() => picture && URL.createObjectURL(picture.blob), [picture]);
+interface PictureUrls {
+  /** The chosen picture's. */
+  shown?: string;
+  /** The picked file's while it is checked, so that the picture is read meanwhile. */
+  ahead?: string;
+}
+
+/**
+ * One object URL per picture, so that a file read ahead while it is checked is
+ * drawn from what was read; each is revoked once the screen no longer needs it.
+ */
+function usePictureUrls(shown: Blob | undefined, ahead: Blob | undefined): PictureUrls {
+  const [urls] = useState(() => new Map<Blob, string>());
+  const urlOf = (picture: Blob | undefined) => {
+    if (!picture) return undefined;
+    let url = urls.get(picture);
+    if (url === undefined) {
+      url = URL.createObjectURL(picture);
+      urls.set(picture, url);
+    }
+    return url;
+  };
+  const found = { shown: urlOf(shown), ahead: urlOf(ahead) };
+  useEffect(() => {
+    for (const [picture, url] of urls) {
+      if (picture === shown || picture === ahead) continue;
+      URL.revokeObjectURL(url);
+      urls.delete(picture);
+    }
+  }, [urls, shown, ahead]);
   useEffect(
     () => () => {
-      if (url) URL.revokeObjectURL(url);
+      for (const url of urls.values()) URL.revokeObjectURL(url);
+      urls.clear();
     },
-    [url],
+    [urls],
   );
-  return url;
+  return found;
+}
+
+/**
+ * `value`, followed in a transition begun in a task after the current one: what a
+ * tap starts (the upload, whose request the SDK sends from a timer) goes out before
+ * the new view is drawn, and drawing it, in slices, holds up no task for long.
+ */
+function useValueAfterTap(value: boolean): boolean {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (shown === value) return;
+    const timer = setTimeout(() => startTransition(() => setShown(value)));
+    return () => clearTimeout(timer);
+  }, [value, shown]);
+  return shown;
 }
 
 function ImageSummeryPageState() {
@@ -36,10 +77,9 @@ function ImageSummeryPageState() {
     () => new ImageSummeryPageController(),
     (controller) => new ImageSummeryPageHelper(controller),
   );
-  const pictureUrl = usePictureUrl(helper.pickedImage);
-  // The result mode is drawn as a transition, in slices: the upload that Generate
-  // starts meanwhile need not wait for all of it.
-  const resultMode = useDeferredValue(helper.isGenerateStarted);
+  const pictureUrls = usePictureUrls(helper.pickedImage?.shown, helper.pictureAhead);
+  const pictureUrl = pictureUrls.shown;
+  const resultMode = useValueAfterTap(helper.isGenerateStarted);
   return (
     <AppScaffold
       className="image-summery-page"
@@ -51,7 +91,7 @@ function ImageSummeryPageState() {
           <div className="image-summery-page__body">
             {resultMode
               ? promptAndImageView(helper, pictureUrl)
-              : chooseGalleryAndGenerateView(helper, pictureUrl)}
+              : chooseGalleryAndGenerateView(helper, pictureUrls)}
           </div>
         </>
       }
@@ -74,9 +114,15 @@ function appBarView(helper: ImageSummeryPageHelper, resultMode: boolean) {
   );
 }
 
-function chooseGalleryAndGenerateView(helper: ImageSummeryPageHelper, pictureUrl?: string) {
+function chooseGalleryAndGenerateView(
+  helper: ImageSummeryPageHelper,
+  { shown: pictureUrl, ahead }: PictureUrls,
+) {
   return (
     <div className="image-summery-chooser">
+      {ahead && ahead !== pictureUrl && (
+        <img className="image-summery-chooser__ahead" src={ahead} alt="" aria-hidden="true" />
+      )}
       {pictureUrl && (
         <button
           type="button"
@@ -88,12 +134,12 @@ function chooseGalleryAndGenerateView(helper: ImageSummeryPageHelper, pictureUrl
       )}
       {pictureUrl ? (
         <div className="image-summery-chooser__picture">
-          <AppImageAsset
-            content={pictureUrl}
-            height={251}
-            width="100%"
-            fit="contain"
+          <img
+            className="image-summery-chooser__image"
+            src={pictureUrl}
             alt="Chosen picture"
+            decoding="async"
+            draggable={false}
           />
         </div>
       ) : (
@@ -144,7 +190,12 @@ function promptAndImageView(helper: ImageSummeryPageHelper, pictureUrl?: string)
         />
       )}
       {pictureUrl && (
-        <img className="image-summery-result__picture" src={pictureUrl} alt="Chosen picture" />
+        <img
+          className="image-summery-result__picture"
+          src={pictureUrl}
+          alt="Chosen picture"
+          decoding="async"
+        />
       )}
     </div>
   );

@@ -120,6 +120,30 @@ describe('pickImage', () => {
     expect(exif.GPS).toEqual({});
   });
 
+  it('has the screen read a picked file while it is checked, then shows that file itself', async () => {
+    const file = new Blob([photo.bytes], { type: 'image/jpeg' });
+    const aheadAtRebuilds: Array<Blob | undefined> = [];
+    vi.spyOn(helper, 'rebuild').mockImplementation(() => {
+      aheadAtRebuilds.push(helper.pictureAhead);
+    });
+    fake.imagePicker.choose({ name: 'f.jpg', mimeType: 'image/jpeg', file });
+    await helper.pickImage();
+    expect(aheadAtRebuilds).toEqual([file, undefined]);
+    expect(helper.pickedImage?.shown).toBe(file);
+    const sent = Buffer.from(await chosenBytes());
+    expect(sent.length).toBeLessThan(photo.bytes.length);
+    expect(piexif.load(sent.toString('latin1')).GPS).toEqual({});
+  });
+
+  it('refuses a picked file that is no picture, and reads it for the screen no more', async () => {
+    await choose(png);
+    fake.imagePicker.choose({ name: 'n.jpg', mimeType: 'image/jpeg', file: new Blob(['Hi']) });
+    await helper.pickImage();
+    expect(messages()).toEqual([notAPictureMessage]);
+    expect(helper.pictureAhead).toBeUndefined();
+    expect(helper.pickedImage?.name).toBe(png.name);
+  });
+
   it('does not open the gallery without the permission', async () => {
     fake.permissions.statuses.clear();
     fake.permissions.onRequest = 'denied';

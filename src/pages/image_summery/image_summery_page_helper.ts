@@ -2,6 +2,7 @@ import { PageHelper } from '#/app/screen/page_helper';
 import { AppMessages, longMessageDurationMs } from '#/app/helper/app_messages';
 import { debugError, debugMessage } from '#/app/helper/debug_log';
 import { choosePicture, type ChosenPicture } from '#/app/helper/chosen_picture';
+import { pictureChecker } from '#/app/helper/picture_checker';
 import type { AnswerActions } from '#/app/ui/answer_actions_view';
 import { ListenHelper, SpeechEngineHandle } from '#/app/helper/listen_helper';
 import { PermissionHelper } from '#/app/helper/permission_helper';
@@ -44,6 +45,8 @@ interface UploadedPicture {
 export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageController> {
   readonly permissionHelper = new PermissionHelper();
   pickedImage: ChosenPicture | undefined;
+  /** A picked file while it is checked: the screen may start reading it for the picture. */
+  pictureAhead: Blob | undefined;
   answerModel: ChatModel | undefined;
   /** The description as it streamed in: it stays after a cut. */
   growingAnswer: GrowingAnswer | undefined;
@@ -100,14 +103,21 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
       platform()
         .cloudStorage.prepare()
         .catch((error: unknown) => debugError('Error preparing upload: ', error));
+      pictureChecker.warmUp();
       try {
         const picked = await platform().imagePicker.pickImage();
+        if (picked?.file) {
+          this.pictureAhead = picked.file;
+          this.rebuild();
+        }
         const choice = picked && (await choosePicture(picked, platform().pictureConverter));
         if (choice && 'refusal' in choice) this.notify(choice.refusal);
         else if (choice) this.pickedImage = choice.picture;
       } catch (error) {
         debugError('error =', error);
         this.notify(pickFailedMessage);
+      } finally {
+        this.pictureAhead = undefined;
       }
     }
     this.rebuild();
