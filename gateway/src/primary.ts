@@ -8,12 +8,19 @@ import { AggregatorRegistry } from 'prom-client';
 import type { Config } from './config.js';
 import { startMetricsServer } from './metrics_server.js';
 
+// A busy worker makes much short-lived garbage. In V8's default young generation the
+// objects of the calls in flight outlive their collections and are copied on to the
+// old one: a worker spent about three times as long paused for garbage as with these
+// semi-spaces. Flags given to the primary come after, so a deployer's own setting wins.
+const workerExecArgv = ['--max-semi-space-size=32', ...process.execArgv];
+
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   const registry = new AggregatorRegistry();
   let stopping = false;
   let failedExits = 0;
 
+  cluster.setupPrimary({ execArgv: workerExecArgv });
   const fork = () => cluster.fork();
   const listening = new Promise<number>((resolve) => {
     let count = 0;
