@@ -53,7 +53,10 @@ describe('warmUpSheets', () => {
     expect(new Set(pictures)).toEqual(
       new Set([...AppUtils.listLanguage, ...AppUtils.listTone].map((option) => option.image)),
     );
-    expect(drawn.some((node) => node.tagName === 'ION-MODAL')).toBe(true);
+    const modal = drawn.find((node) => node.tagName === 'ION-MODAL');
+    expect(
+      ['app-bottom-sheet', 'modal-sheet'].map((name) => modal?.classList.contains(name)),
+    ).toEqual([true, true]);
     expect(
       drawn.filter((node) => node.tagName === 'STYLE').map((node) => node.textContent),
     ).toEqual([pageStyle.textContent]);

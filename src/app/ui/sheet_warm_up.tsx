@@ -48,7 +48,7 @@ function pageStyleCopies(
 }
 
 /**
- * Draws the picker sheets' content once, unseen, beside a sheet's element and with the
+ * Draws the picker sheets' content once, unseen, inside a sheet's element and with the
  * page's styles: the first sheet a user opens then runs code the engine has compiled, its
  * pictures fetched, decoded and painted once and its texts laid out in their own styles and fonts, as every
  * later one does. It lies in a closed shadow root, so that nothing that looks for the
@@ -66,7 +66,15 @@ export async function warmUpSheets(doc: Document = document): Promise<void> {
   const shadow = host.attachShadow({ mode: 'closed' });
   const content = doc.createElement('div');
   const styles = pageStyleCopies(doc, picturesWaitMs);
-  shadow.append(...styles.copies, doc.createElement('ion-modal'), content);
+  // Made as an opened sheet's element is, its parts are styled once too.
+  const modal = Object.assign(doc.createElement('ion-modal'), {
+    className: 'app-bottom-sheet',
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+  });
+  modal.append(content);
+  shadow.append(...styles.copies, modal);
   doc.body.append(host);
   try {
     await styles.applied;
@@ -75,6 +83,8 @@ export async function warmUpSheets(doc: Document = document): Promise<void> {
       sampleSheets,
       async () => {
         await picturesDrawable(content, picturesWaitMs);
+        // Shown as Ionic shows a presented sheet, with nothing of its presenting run.
+        modal.classList.replace('overlay-hidden', 'show-modal');
         // Painted once (a picture's first paint is its dearest), the sheet's element drawn.
         await nextFrame();
         await nextFrame();
