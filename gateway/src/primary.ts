@@ -8,11 +8,17 @@ import { AggregatorRegistry } from 'prom-client';
 import type { Config } from './config.js';
 import { startMetricsServer } from './metrics_server.js';
 
-// A busy worker makes much short-lived garbage. In V8's default young generation the
-// objects of the calls in flight outlive their collections and are copied on to the
-// old one: a worker spent about three times as long paused for garbage as with these
-// semi-spaces. Flags given to the primary come after, so a deployer's own setting wins.
-const workerExecArgv = ['--max-semi-space-size=32', ...process.execArgv];
+// A busy worker makes much short-lived garbage. V8 starts the young generation small
+// and grew it little under load: it was collected several times a second, and the
+// objects of the calls in flight, outliving their collections, were copied on to the
+// old generation, which then needed full collections too. With these semi-spaces a
+// busy worker spent less than half as long paused for garbage. Flags given to the
+// primary come after, so a deployer's own settings win.
+const workerExecArgv = [
+  '--min-semi-space-size=16',
+  '--max-semi-space-size=32',
+  ...process.execArgv,
+];
 
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
