@@ -46,7 +46,7 @@ function demoConfiguration(): Plugin {
   };
 }
 
-// What home needs besides the app's code, fetched with the page: its screen, the
+// What home needs besides the app's code, fetched as the page starts: its screen, the
 // preference store that tells whether to show it, the orientation lock start-up
 // asks for, Ionic's own small parts that load on first use, and its fonts.
 const startScreenModules = [
@@ -65,9 +65,11 @@ const answerFonts = /(KaTeX_(Main-Regular|Math-Italic)|kumbh-sans-latin-700-norm
 
 /**
  * What the page loads, and when. The page's script only imports the app, whose code
- * the page fetches at once beside it (module preloads), with what home needs. Home's
- * fonts are listed in the page for its script to fetch at once: Chrome holds the
- * first paint back until the fonts that the markup preloads have arrived. Everything
+ * (and styles) the page fetches at once beside it (module preloads). The code and
+ * fonts of home are listed in the page for its script to fetch at once: Chrome holds
+ * the first paint back until the fonts that the markup preloads have arrived, and each
+ * link in the markup is parsed before that paint (the twenty of home's code held it
+ * back by some 30 ms at 4x). Everything
  * else is listed in two more groups, for the app to fetch once its first screen is
  * idle: first what an answer is drawn with (the renderer, its styles and fonts), then
  * the rest (the other screens' code and styles). The list is a data block, which no
@@ -87,8 +89,10 @@ function startUpAssets(): Plugin {
           const output = bundle[fileName];
           if (output?.type === 'chunk') for (const name of output.imports) graphOf(name, into);
         };
-        const app = new Set<string>();
-        for (const name of entry.dynamicImports) graphOf(name, app);
+        // The app's own code, and with it what home needs.
+        const appCode = new Set<string>();
+        for (const name of entry.dynamicImports) graphOf(name, appCode);
+        const app = new Set(appCode);
         for (const output of Object.values(bundle)) {
           const module = output.type === 'chunk' ? output.facadeModuleId : null;
           if (module && startScreenModules.some((pattern) => pattern.test(module))) {
@@ -96,6 +100,7 @@ function startUpAssets(): Plugin {
           }
         }
         app.delete(entry.fileName);
+        appCode.delete(entry.fileName);
         const fonts = Object.keys(bundle).filter((name) => startScreenFonts.test(name));
         const initial = new Set([entry.fileName, ...entry.imports, ...app]);
         const appStyles = [...app].flatMap((name) => {
@@ -118,13 +123,14 @@ function startUpAssets(): Plugin {
           ...Object.keys(bundle).filter((fileName) => answerFonts.test(fileName)),
         ]);
         const later = deferredCode((fileName) => !renderer.has(fileName));
+        const firstScreen = [...app].filter((fileName) => !appCode.has(fileName));
         const deferred = {
-          firstScreen: fonts,
+          firstScreen: [...firstScreen, ...fonts],
           answers: [...answers],
           later: [...new Set(later)].filter((fileName) => !answers.has(fileName)),
         };
         return [
-          ...[...app].map((fileName) => ({
+          ...[...appCode].map((fileName) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
             injectTo: 'head' as const,
@@ -182,6 +188,33 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The sheets' code loads at idle but first runs in the tap that opens a sheet, where
+ * compiling each function on its first call would cost the tap: Chrome compiles every
+ * function of a file marked so as it loads.
+ */
+function compileSheetCodeOnLoad(): Plugin {
+  const chunks = ['overlay_host', 'ion-modal'];
+  const marked = new Set<string>();
+  return {
+    name: 'quorvia:sheet-code-compiled-on-load',
+    apply: 'build',
+    outputOptions: (options) => ({
+      ...options,
+      postBanner: (chunk) => {
+        if (!chunks.includes(chunk.name)) return '';
+        marked.add(chunk.name);
+        return '//# allFunctionsCalledOnLoad';
+      },
+    }),
+    generateBundle() {
+      const missing = chunks.filter((name) => !marked.has(name));
+      if (missing.length > 0)
+        this.error(`No chunk named ${missing.join(', ')}: review this plugin`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -189,6 +222,7 @@ export default defineConfig({
     startUpAssets(),
     demoConfiguration(),
     securityPolicy(),
+    compileSheetCodeOnLoad(),
   ],
   base: './',
   resolve: {

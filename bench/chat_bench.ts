@@ -53,7 +53,11 @@ interface Scenario {
   homeTile: string;
   route: string;
   conversation: string;
-  answer: (requestBytes: number) => string;
+  /**
+   * The service's `count`th answer. Each is a new text, as a real answer is: one met
+   * before would be drawn from the cache of drawn answers, not parsed and typeset.
+   */
+  answer: (requestBytes: number, count: number) => string;
   /** What the newest entry holds once its answer is drawn as the user sees it. */
   drawn: { selector: string; count: number };
   /** Opens the screen's sheet; resolves once it is shown. */
@@ -66,7 +70,7 @@ const scenarios: Scenario[] = [
     homeTile: 'Try Our AI Chatting',
     route: '/chattingPage',
     conversation: '.chatting-page .conversation-scaffold__conversation',
-    answer: (bytes) => `Answer to ${bytes} bytes of request.`,
+    answer: (bytes, count) => `Answer ${count} to ${bytes} bytes of request.`,
     drawn: { selector: '.markdown-text', count: 1 },
     openSheet: async (page) => {
       await page.getByRole('button', { name: 'Options' }).click();
@@ -78,9 +82,10 @@ const scenarios: Scenario[] = [
     homeTile: 'Mathematics',
     route: '/MathAiPage',
     conversation: '.math-ai-page .conversation-scaffold__conversation',
-    answer: (bytes) => `${formattedAnswer}\n\nThat took ${bytes} bytes of request.`,
-    // Its four formulas typeset.
-    drawn: { selector: '.katex', count: 4 },
+    answer: (bytes, count) =>
+      `${formattedAnswer}\n\nThat took ${bytes} bytes of request, for answer $n = ${count}$.`,
+    // Its five formulas typeset (the last one new with every answer).
+    drawn: { selector: '.katex', count: 5 },
     openSheet: (page) => page.getByRole('button', { name: 'Language' }).click(),
   },
 ];
@@ -415,7 +420,8 @@ const flingRow = (fling: Fling) =>
   `${over(fling.longTasks, slowFrameMs)} long tasks (longest ${ms(Math.max(0, ...fling.longTasks))}), ${fling.dropped} of ${fling.frames + fling.dropped} frames dropped`;
 
 async function run(scenario: Scenario): Promise<string[]> {
-  service.setAnswer((request) => scenario.answer(JSON.stringify(request.body).length));
+  let answers = 0;
+  service.setAnswer((request) => scenario.answer(JSON.stringify(request.body).length, ++answers));
   const rows: string[] = [];
   let baselineKeyMedian: number | undefined;
   // One screen grows through the sizes, so every size is measured in the same page.

@@ -5,7 +5,8 @@ import { fetchDeferredAssets } from './app/routes/deferred_assets';
 
 // The app always opens on the splash screen, whatever address it was loaded from.
 if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-// Asked for here rather than in the markup, which would hold the first paint until they came.
+// Home's code and fonts, asked for here rather than in the markup, which would hold the
+// first paint back (until the fonts came; while the links were read).
 void fetchDeferredAssets('firstScreen');
 const startApp = () => void import('./main');
 // Its code, fetched meanwhile, runs once the splash has been painted, which it would hold back.

@@ -32,16 +32,17 @@ const answerFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math', '700 16px "Kum
  */
 function loadWhenFirstScreenIdle(): void {
   // Most tools draw their answers with it, so it comes first and alone: all its files at
-  // once, then its code runs, and the fonts are ready for the first formula.
+  // once, then its code runs, and once the fonts are there a sample answer is drawn. The
+  // sample follows at once, not queued: held back behind a question sent meanwhile, it
+  // would leave that question's answer to be the first drawn, with code not yet compiled.
   whenFirstScreenIdle(() => {
     void fetchDeferredAssets('answers');
     return import('./app/ui/markdown_text')
       .then((m) => m.loadMarkdownRenderer())
-      .then(() => {
-        for (const font of answerFonts) void document.fonts.load(font).catch(() => []);
-      });
+      .then(() => Promise.all(answerFonts.map((font) => document.fonts.load(font).catch(() => []))))
+      .then(() => import('./app/ui/answer_warm_up'))
+      .then((m) => m.warmUpAnswerDrawing());
   });
-  whenFirstScreenIdle(() => import('./app/ui/answer_warm_up').then((m) => m.warmUpAnswerDrawing()));
   whenFirstScreenIdle(() => fetchDeferredAssets('later'));
   // Each screen's code runs in an idle moment of its own, so that it opens at once; but
   // only while the first screen is in view: on a tool, its answer must not wait on them,

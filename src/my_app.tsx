@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { firstScreenIdle } from './app/routes/first_screen_idle';
 import { NavigationBinder } from './app/routes/navigation_binder';
@@ -33,7 +33,8 @@ function routePattern(name: string): string {
 function OverlayHosts() {
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    void firstScreenIdle.then(() => setWanted(true));
+    // Drawn in slices that give way to a tap: the first screen is in use by then.
+    void firstScreenIdle.then(() => startTransition(() => setWanted(true)));
     return onOverlays((requests) => {
       if (requests.length > 0) setWanted(true);
     });

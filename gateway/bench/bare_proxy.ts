@@ -1,8 +1,8 @@
 // The least a Node proxy can do, as the benchmark's second anchor: node:http in front,
 // undici's dispatch behind, with as many cluster workers as the gateway and nginx,
-// each request passed on as it came and each whole answer passed back, with no
-// check, log or metric. What the gateway spends beyond it is its own work; what this
-// spends beyond nginx is the runtime's.
+// each request passed on as it came and each whole answer passed back (a stream's
+// events each as it comes), with no check, log or metric. What the gateway spends
+// beyond it is its own work; what this spends beyond nginx is the runtime's.
 //   UPSTREAM_ORIGIN=http://127.0.0.1:8787 WORKERS=2 tsx bench/bare_proxy.ts
 import cluster from 'node:cluster';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -16,21 +16,26 @@ function serve(): void {
   const pool = new Pool(origin, { connections: 1024 });
   const pass = (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     const chunks: Buffer[] = [];
+    let streaming = false;
     const handler: Dispatcher.DispatchHandler = {
       // undici takes a handler for this interface only when it has this method.
       onRequestStart: () => {},
-      onResponseStart: (_controller, status, headers) => {
+      onResponseStart: (controller, status, headers) => {
         res.statusCode = status;
         const type = headers['content-type'];
         if (type !== undefined) res.setHeader('content-type', type);
+        streaming = typeof type === 'string' && type.startsWith('text/event-stream');
+        if (streaming) res.on('drain', () => controller.resume());
       },
-      onResponseData: (_controller, chunk) => {
-        chunks.push(chunk);
+      onResponseData: (controller, chunk) => {
+        if (!streaming) chunks.push(chunk);
+        else if (!res.write(chunk)) controller.pause();
       },
       onResponseEnd: () => {
-        res.end(Buffer.concat(chunks));
+        res.end(streaming ? undefined : Buffer.concat(chunks));
       },
       onResponseError: () => {
+        if (streaming) return void res.destroy();
         res.statusCode = 502;
         res.end();
       },

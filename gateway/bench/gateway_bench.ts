@@ -9,8 +9,8 @@
 // - 200 concurrent streams: time to the first event.
 // The sides take turns, in rounds (three of the 10 s), so that a machine whose load
 // changes during the run weighs on every side alike.
-// A bare Node proxy (bare_proxy.ts) is measured beside them for whole answers, to
-// tell the runtime's share of the CPU from the gateway's own.
+// A bare Node proxy (bare_proxy.ts) is measured beside them, to tell the runtime's
+// share of the CPU and of the time to the first event from the gateway's own.
 // Targets: the gateway adds at most 5 ms to the median and to the time to the first
 // event, keeps at least 90 % of the direct throughput and spends at most 3 times
 // nginx's CPU per request.
@@ -282,7 +282,7 @@ const targets: Target[] = [
     pids: () => withChildren(gateway.process.pid!),
   },
 ];
-// Whole answers only: how much of the gateway's CPU any Node proxy would spend.
+// How much of the gateway's CPU and time any Node proxy would spend.
 const bareNode: Target = {
   name: 'bare Node proxy',
   baseUrl: `http://127.0.0.1:${bareProxyPort}/v1`,
@@ -307,14 +307,14 @@ try {
   const whole = new Map([...wholeRounds].map(([name, runs]) => [name, loadFigures(runs)]));
 
   // One pool of connections a side for all its rounds, as a client app would keep them.
-  const agents = new Map(targets.map((on) => [on.name, new Agent({ connections })]));
-  for (const on of targets) await firstEvents(on, agents.get(on.name)!, warmUpSeconds);
+  const agents = new Map(sides.map((on) => [on.name, new Agent({ connections })]));
+  for (const on of sides) await firstEvents(on, agents.get(on.name)!, warmUpSeconds);
   const streamRounds = new Map(
-    targets.map((on) => [on.name, { times: [] as number[], failures: 0 }]),
+    sides.map((on) => [on.name, { times: [] as number[], failures: 0 }]),
   );
   for (let round = 1; round <= rounds; round++) {
     console.log(`round ${round} of ${rounds}: ${roundSeconds} s of ${connections} streams each`);
-    for (const on of targets) {
+    for (const on of sides) {
       const { times, failures } = await firstEvents(on, agents.get(on.name)!, roundSeconds);
       const all = streamRounds.get(on.name)!;
       all.times.push(...times);
@@ -358,6 +358,7 @@ try {
   const bareRatio = whole.get(bareNode.name)!.cpuMsPerRequest! / viaNginx.cpuMsPerRequest!;
   const addedFirst = streams.get('gateway')!.medianMs - streams.get('direct')!.medianMs;
   const nginxFirst = streams.get('nginx')!.medianMs - streams.get('direct')!.medianMs;
+  const bareFirst = streams.get(bareNode.name)!.medianMs - streams.get('direct')!.medianMs;
   console.log('');
   console.log(
     `added median: gateway ${fixed(added)} ms, nginx ${fixed(viaNginx.medianMs - direct.medianMs)} ms (target: gateway at most ${target.addedMs} ms)`,
@@ -369,7 +370,7 @@ try {
     `CPU per request: gateway ${fixed(cpuRatio, 2)} times nginx's, ${workers} workers each (target: at most ${target.cpuRatio}); a bare Node proxy ${fixed(bareRatio, 2)} times`,
   );
   console.log(
-    `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms (target: gateway at most ${target.addedMs} ms)`,
+    `added time to the first event: gateway ${fixed(addedFirst)} ms, nginx ${fixed(nginxFirst)} ms, a bare Node proxy ${fixed(bareFirst)} ms (target: gateway at most ${target.addedMs} ms)`,
   );
   console.log(`a body nested 65,000 deep refused in ${fixed(deepMs)} ms (median round trip)`);
   const failures = [...whole.values(), ...streams.values()].some((f) => f.failures > 0);

@@ -8,12 +8,25 @@ import { AggregatorRegistry } from 'prom-client';
 import type { Config } from './config.js';
 import { startMetricsServer } from './metrics_server.js';
 
+// A busy worker makes much short-lived garbage. V8 starts the young generation small
+// and grew it little under load: it was collected several times a second, and the
+// objects of the calls in flight, outliving their collections, were copied on to the
+// old generation, which then needed full collections too. With these semi-spaces a
+// busy worker spent less than half as long paused for garbage. Flags given to the
+// primary come after, so a deployer's own settings win.
+const workerExecArgv = [
+  '--min-semi-space-size=16',
+  '--max-semi-space-size=32',
+  ...process.execArgv,
+];
+
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   const registry = new AggregatorRegistry();
   let stopping = false;
   let failedExits = 0;
 
+  cluster.setupPrimary({ execArgv: workerExecArgv });
   const fork = () => cluster.fork();
   const listening = new Promise<number>((resolve) => {
     let count = 0;

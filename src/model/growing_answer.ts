@@ -9,18 +9,27 @@ export interface AnswerSnapshot {
 
 export type FrameScheduler = (draw: () => void) => () => void;
 
-// Right after the next frame: the frame after draws what came, and the work of
-// taking it in runs as a task of its own, outside any frame's.
-const afterNextFrame: FrameScheduler = (draw) => {
+// New text is taken in right after the frame after next: at most every other
+// frame, so a fast stream leaves the frames in between free (text at 30 a second
+// reads as smoothly as at 60). The work runs as a task of its own, outside any frame's.
+const framesPerDraw = 2;
+const afterFrames: FrameScheduler = (draw) => {
   let cancelled = false;
-  const frame = requestAnimationFrame(() => {
+  let frame = 0;
+  let framesLeft = framesPerDraw;
+  const onFrame = () => {
+    if (--framesLeft > 0) {
+      frame = requestAnimationFrame(onFrame);
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
       if (!cancelled) draw();
     };
     channel.port2.postMessage(null);
-  });
+  };
+  frame = requestAnimationFrame(onFrame);
   return () => {
     cancelled = true;
     cancelAnimationFrame(frame);
@@ -29,7 +38,7 @@ const afterNextFrame: FrameScheduler = (draw) => {
 
 /**
  * An answer that arrives in pieces while it streams. Watchers hear of new text
- * at most once per frame, however many pieces came in it, and of its end at once.
+ * at most every other frame, however many pieces came meanwhile, and of its end at once.
  */
 export class GrowingAnswer {
   private drawn: AnswerSnapshot;
@@ -40,7 +49,7 @@ export class GrowingAnswer {
   /** `firstText` is drawn with the entry itself, so it never shows empty. */
   constructor(
     firstText: string,
-    private readonly schedule: FrameScheduler = afterNextFrame,
+    private readonly schedule: FrameScheduler = afterFrames,
   ) {
     this.latest = firstText;
     this.drawn = { text: firstText, state: 'growing' };

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { getPrefBoolValue } from '#/app/cache/shared_preference';
-import { drawBeneathSplash } from '#/app/ui/boot_splash_warm_up';
 import { preloadFonts, preloadPictures } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
+import { reachBeneathSplash } from './first_screen_warm_up';
 import { lazyPage } from './lazy_page';
 
 export interface AppRoute {
@@ -77,7 +77,7 @@ export const RouteHelper = {
   /**
    * While the splash shows: the code, fonts and pictures of the screen that follows
    * it, home for a returning user and the onboarding for a new one (who reaches home
-   * next), and that screen drawn once beneath the splash. Fonts come before pictures:
+   * next), and that screen reached once beneath the splash. Fonts come before pictures:
    * a screen is usable with its texts drawn.
    */
   async prepareFirstScreen(): Promise<void> {
@@ -90,6 +90,6 @@ export const RouteHelper = {
     const firstDraw = onboardingLoaded?.[1] ?? homeDraw;
     await preloadFonts(firstDraw);
     await preloadPictures(firstDraw.pictures);
-    await drawBeneathSplash(firstDraw.view());
+    await reachBeneathSplash(firstDraw.view(), onboardingLoaded ? 'push' : 'replace');
   },
 };

@@ -56,8 +56,6 @@ function showPlaceholder(field: HTMLInputElement, placeholder: string | undefine
   else if (field.placeholder !== placeholder) field.placeholder = placeholder;
 }
 
-const keepToField = (event: Event) => event.stopPropagation();
-
 /**
  * A single-line field bound to a controller. The field keeps its own DOM value, so
  * typing does not wait for React; the controller's changes are written back to it.
@@ -79,27 +77,26 @@ export function AppTextField({
     if (!field) return;
     field.value = controller.text;
     showPlaceholder(field, placeholderFor(controller.text, placeholder));
-    const onInput = () => {
-      const text = field.value;
-      showPlaceholder(field, placeholderFor(text, placeholder));
-      controller.text = text;
-      callbacks.current.onChanged?.(text);
+    // One listener per event: each call into script costs a keystroke time.
+    const typing = (event: Event) => {
+      event.stopPropagation();
+      if (event.type === 'input') {
+        const text = field.value;
+        showPlaceholder(field, placeholderFor(text, placeholder));
+        controller.text = text;
+        callbacks.current.onChanged?.(text);
+      } else if (event.type === 'keydown' && (event as KeyboardEvent).key === 'Enter') {
+        callbacks.current.onSubmitted?.();
+      }
     };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Enter') callbacks.current.onSubmitted?.();
-    };
-    for (const type of typingEvents) field.addEventListener(type, keepToField);
-    field.addEventListener('input', onInput);
-    field.addEventListener('keydown', onKeyDown);
+    for (const type of typingEvents) field.addEventListener(type, typing);
     const stopListening = controller.addListener((text) => {
       if (field.value !== text) field.value = text;
       showPlaceholder(field, placeholderFor(text, placeholder));
     });
     return () => {
       stopListening();
-      for (const type of typingEvents) field.removeEventListener(type, keepToField);
-      field.removeEventListener('input', onInput);
-      field.removeEventListener('keydown', onKeyDown);
+      for (const type of typingEvents) field.removeEventListener(type, typing);
     };
   }, [controller, placeholder]);
 

@@ -7,11 +7,12 @@ import { drawOnce, nextFrame } from './draw_once';
  * away. The screen that follows the splash then draws with its code run before, its
  * styles, fonts and pictures already in use: drawn cold, its first frame took several
  * times as long, after the splash's two seconds. Once the page's splash is gone there is
- * nothing to hide it beneath, and nothing is drawn.
+ * nothing to hide it beneath, and nothing is drawn. A view that reaches its screen only
+ * after its first drawing says when it is there with `inPlace`.
  */
 export async function drawBeneathSplash(
   view: ReactElement,
-  doc: Document = document,
+  { doc = document, inPlace }: { doc?: Document; inPlace?: Promise<void> } = {},
 ): Promise<void> {
   if (!bootSplashShowing(doc)) return;
   const host = doc.createElement('div');
@@ -25,6 +26,7 @@ export async function drawBeneathSplash(
       view,
       // Laid out and painted in a frame of its own.
       async () => {
+        await inPlace;
         await nextFrame();
         await nextFrame();
       },

@@ -1,3 +1,4 @@
+import { memo, type MouseEvent } from 'react';
 import type { TitleImageModel } from '#/model/title_image_model';
 import { AppImageAsset } from './app_image_assets';
 import { gotoBack } from '#/app/routes/app_routes';
@@ -14,31 +15,50 @@ interface OptionTileGridProps {
   onTap: (index: number) => void;
 }
 
-/** Two columns of icon-and-title tiles, the selected one in the accent colour. */
+/**
+ * Two columns of icon-and-title tiles, the selected one in the accent colour. One
+ * listener serves every tile, so that a redraw of the sheet (its opening, a tap)
+ * redraws only the tiles whose selection changed.
+ */
 function OptionTileGrid({ label, options, selectedIndex, onTap }: OptionTileGridProps) {
+  const onGridClick = (event: MouseEvent<HTMLElement>) => {
+    const tile = (event.target as Element).closest('.option-tile');
+    const index = tile ? [...event.currentTarget.children].indexOf(tile) : -1;
+    if (index >= 0) onTap(index);
+  };
   return (
-    <div className="option-tile-grid" role="listbox" aria-label={label}>
+    <div className="option-tile-grid" role="listbox" aria-label={label} onClick={onGridClick}>
       {options.map((option, index) => (
-        <button
-          key={option.title}
-          type="button"
-          role="option"
-          aria-selected={index === selectedIndex}
-          className={`option-tile ${index === selectedIndex ? 'option-tile--selected' : ''}`}
-          onClick={() => onTap(index)}
-        >
-          <AppImageAsset content={option.image} height={30} width={30} />
-          <AppText
-            text={option.title}
-            {...TextStyles.tile}
-            maxLines={1}
-            className="option-tile__label"
-          />
-        </button>
+        <OptionTile key={option.title} option={option} selected={index === selectedIndex} />
       ))}
     </div>
   );
 }
+
+const OptionTile = memo(function OptionTile({
+  option,
+  selected,
+}: {
+  option: TitleImageModel;
+  selected: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className={`option-tile ${selected ? 'option-tile--selected' : ''}`}
+    >
+      <AppImageAsset content={option.image} height={30} width={30} />
+      <AppText
+        text={option.title}
+        {...TextStyles.tile}
+        maxLines={1}
+        className="option-tile__label"
+      />
+    </button>
+  );
+});
 
 /** The full-width accent button at the foot of a sheet. */
 function SheetSaveButton({ onTap }: { onTap: () => void }) {

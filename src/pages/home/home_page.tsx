@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { debugError } from '#/app/helper/debug_log';
 import { appNavigation } from '#/app/routes/app_navigation';
 import { gotoBack, RouteNames } from '#/app/routes/app_routes';
@@ -74,20 +74,26 @@ function HomeView({ helper }: { helper: HomePageHelper }) {
       className="home-page"
       background={background}
       bottomView={helper.bannerAdView}
-      body={
-        <>
-          <div className="home-page__heading">
-            <AppText text="Home" {...TextStyles.title} />
-          </div>
-          <div className="home-page__body">
-            {topBannerView(helper)}
-            {otherFeaturesView(helper)}
-          </div>
-        </>
-      }
+      body={<HomeBody helper={helper} />}
     />
   );
 }
+
+// Only the banner changes once home is drawn (its ad, 100 ms after it opens), so the
+// rest is not drawn again with it.
+const HomeBody = memo(function HomeBody({ helper }: { helper: HomePageHelper }) {
+  return (
+    <>
+      <div className="home-page__heading">
+        <AppText text="Home" {...TextStyles.title} />
+      </div>
+      <div className="home-page__body">
+        {topBannerView(helper)}
+        {otherFeaturesView(helper)}
+      </div>
+    </>
+  );
+});
 
 function topBannerView(helper: HomePageHelper) {
   return (
