@@ -188,6 +188,33 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The sheets' code loads at idle but first runs in the tap that opens a sheet, where
+ * compiling each function on its first call would cost the tap: Chrome compiles every
+ * function of a file marked so as it loads.
+ */
+function compileSheetCodeOnLoad(): Plugin {
+  const chunks = ['overlay_host', 'ion-modal'];
+  const marked = new Set<string>();
+  return {
+    name: 'quorvia:sheet-code-compiled-on-load',
+    apply: 'build',
+    outputOptions: (options) => ({
+      ...options,
+      postBanner: (chunk) => {
+        if (!chunks.includes(chunk.name)) return '';
+        marked.add(chunk.name);
+        return '//# allFunctionsCalledOnLoad';
+      },
+    }),
+    generateBundle() {
+      const missing = chunks.filter((name) => !marked.has(name));
+      if (missing.length > 0)
+        this.error(`No chunk named ${missing.join(', ')}: review this plugin`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -195,6 +222,7 @@ export default defineConfig({
     startUpAssets(),
     demoConfiguration(),
     securityPolicy(),
+    compileSheetCodeOnLoad(),
   ],
   base: './',
   resolve: {
