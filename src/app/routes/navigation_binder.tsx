@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import type { SystemBack } from '#/platform/system_back';
 import { appNavigation } from './app_navigation';
@@ -18,9 +19,11 @@ export function NavigationBinder({ systemBack }: { systemBack: SystemBack }) {
       {
         currentRoute: () => pathRef.current,
         canPop: () => routerRef.current.canGoBack(),
+        // The router's first step (its new address) is drawn at once rather than in a
+        // task of its own, which could wait for a frame first.
         push: (route, animated) =>
-          routerRef.current.push(route, animated ? 'forward' : 'none', 'push'),
-        replaceTop: (route) => routerRef.current.push(route, 'none', 'replace'),
+          flushSync(() => routerRef.current.push(route, animated ? 'forward' : 'none', 'push')),
+        replaceTop: (route) => flushSync(() => routerRef.current.push(route, 'none', 'replace')),
         pop: () => routerRef.current.goBack(),
       },
       systemBack,

@@ -2,14 +2,15 @@ import { drawOnce } from './draw_once';
 import { MarkdownText } from './markdown_text';
 
 // A short answer with what answers usually hold: a heading, emphasis, a list, a table,
-// code, and formulas inline and apart in both kinds of delimiters; in the faces loaded
-// ahead only (no large operators or roots), so that it fetches no font of its own.
+// code, and formulas inline and apart in both kinds of delimiters, a root among them; in
+// the faces loaded ahead only (no large operators; a root's sign is drawn, not a glyph),
+// so that it fetches no font of its own.
 const sampleAnswer = [
   '## A worked example',
   '',
   'We look at \\(y = 3t + 1\\), where $t > 0$:',
   '',
-  '1. **Solve** for it: $t = \\frac{y - 1}{3}$.',
+  '1. **Solve** for it: $t = \\frac{y - 1}{3}$, and $\\sqrt{t^2} = t$.',
   '2. So *t* grows with $y$.',
   '',
   '$$',

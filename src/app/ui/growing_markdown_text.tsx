@@ -2,6 +2,7 @@ import {
   memo,
   type ReactNode,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -138,15 +139,23 @@ function AnswerBlocks({ blocks, open, growing, style, children }: AnswerBlocksPr
   for (let start = 0; start < blocks.length; start += blocksPerGroup) {
     groups.push(blocks.slice(start, start + blocksPerGroup));
   }
+  // A group may be skipped once it was drawn whole and another came after it: a
+  // group that took its last block in this drawing has no size to skip at yet.
+  const drawnWhole = useRef(0);
+  const closed = Math.min(drawnWhole.current, groups.length - 1);
+  const whole = Math.floor(blocks.length / blocksPerGroup);
+  useEffect(() => {
+    drawnWhole.current = whole;
+  }, [whole]);
   return (
     <div className="growing-markdown" aria-busy={growing}>
       {groups.map((group, index) => (
         <div
           key={index}
           className={
-            index === groups.length - 1
-              ? 'growing-markdown__group'
-              : 'growing-markdown__group growing-markdown__group--closed'
+            index < closed
+              ? 'growing-markdown__group growing-markdown__group--closed'
+              : 'growing-markdown__group'
           }
         >
           {group.map((block, at) => (

@@ -58,16 +58,38 @@ function usePictureUrls(shown: Blob | undefined, ahead: Blob | undefined): Pictu
 }
 
 /**
- * `value`, followed in a transition begun in a task after the current one: what a
- * tap starts (the upload, whose request the SDK sends from a timer) goes out before
- * the new view is drawn, and drawing it, in slices, holds up no task for long.
+ * Runs `work` once the page has nothing more urgent to do (a background task), or
+ * from a timer where tasks have no priorities; aborting `signal` cancels it.
+ */
+function afterOtherWork(work: () => void, signal: AbortSignal): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask) {
+    void scheduler.postTask(work, { priority: 'background', signal }).catch((error: unknown) => {
+      if (!signal.aborted) throw error;
+    });
+    return;
+  }
+  const timer = setTimeout(work);
+  signal.addEventListener('abort', () => clearTimeout(timer));
+}
+
+type PostTask = (
+  work: () => void,
+  options: { priority: 'background'; signal: AbortSignal },
+) => Promise<void>;
+
+/**
+ * `value`, followed in a transition begun once the work a tap started has run: the
+ * upload, whose request leaves from the SDK's own timer, goes out before the new
+ * view is drawn, and drawing it, in slices, holds up no task for long.
  */
 function useValueAfterTap(value: boolean): boolean {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (shown === value) return;
-    const timer = setTimeout(() => startTransition(() => setShown(value)));
-    return () => clearTimeout(timer);
+    const follow = new AbortController();
+    afterOtherWork(() => startTransition(() => setShown(value)), follow.signal);
+    return () => follow.abort();
   }, [value, shown]);
   return shown;
 }

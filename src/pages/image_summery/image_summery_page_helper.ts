@@ -205,6 +205,9 @@ export class ImageSummeryPageHelper extends PageHelper<ImageSummeryPageControlle
   }
 
   private async uploadAndAsk(call: RequestCall): Promise<ChatModel | undefined> {
+    // The tap's own task ends here, and the screen answers it: the upload starts in
+    // the next one.
+    await new Promise((resolve) => setTimeout(resolve));
     // Left while the network was checked: nothing goes up any more.
     if (this.isLeft) return undefined;
     const language = this.selectedLanguage;
