@@ -49,9 +49,9 @@ function pageStyleCopies(
 
 /**
  * Draws the picker sheets' content once, unseen, inside a sheet's element and with the
- * page's styles: the first sheet a user opens then runs code the engine has compiled, its
- * pictures fetched, decoded and painted once and its texts laid out in their own styles and fonts, as every
- * later one does. It lies in a closed shadow root, so that nothing that looks for the
+ * page's styles: the first sheet a user opens then runs code the engine has compiled,
+ * its pictures fetched, decoded and painted once and its texts laid out in their own
+ * styles and fonts, as every later one does. It lies in a closed shadow root, so that nothing that looks for the
  * page's sheets or texts finds it. It is transparent, under the screen and hidden from
  * every reader, drawn as a transition that gives way to the user's input, and removed
  * once painted. Then the sheets are drawn ahead, out of the page, where their first
