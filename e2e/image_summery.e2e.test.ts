@@ -193,11 +193,12 @@ describe('image summery screen', () => {
   }) => {
     const screen = await openSummery(session);
     await screen.choosePicture('holiday.jpg', 'image/jpeg', photo);
-    session.cloud.delayUploads(1500);
+    const releaseUpload = session.cloud.holdUploads();
     await screen.generate();
     await screen.typingIndicator.waitFor();
     await screen.page.screenshot({ path: artifact('image-summery-waiting.png') });
     await leave(screen);
+    releaseUpload();
     await expect.poll(() => session.cloud.deleted.length, { timeout: 10_000 }).toBe(1);
     expect(session.cloud.objects.size).toBe(0);
     expect(session.service.requests).toHaveLength(0);

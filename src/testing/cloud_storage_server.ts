@@ -41,8 +41,8 @@ export interface CloudStorageServer {
   readonly requests: CloudRequest[];
   /** The next `times` uploads are refused with `status` (403 by default, as by the rules). */
   failUploads(times?: number, status?: number): void;
-  /** Uploads wait this long before they are stored and answered. */
-  delayUploads(ms: number): void;
+  /** Uploads wait, unstored and unanswered, until the returned function is called. */
+  holdUploads(): () => void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -111,7 +111,8 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
   const refreshTokens = new Map<string, string>();
   let failingUploads = 0;
   let failureStatus = 403;
-  let uploadDelayMs = 0;
+  let uploadsHeld: Promise<void> | undefined;
+  let releaseUploads = () => {};
   let origin = '';
 
   const issueIdToken = (user: string) => {
@@ -216,7 +217,7 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
   const handleUpload = async (req: IncomingMessage, res: ServerResponse, bucket: string) => {
     const body = await readBody(req);
     const user = userOf(req);
-    if (uploadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, uploadDelayMs));
+    if (uploadsHeld) await uploadsHeld;
     if (failingUploads > 0) {
       failingUploads--;
       return storageError(res, failureStatus, 'Permission denied.');
@@ -348,15 +349,21 @@ export async function startCloudStorageServer(): Promise<CloudStorageServer> {
       failingUploads = times;
       failureStatus = status;
     },
-    delayUploads(ms) {
-      uploadDelayMs = ms;
+    holdUploads() {
+      uploadsHeld ??= new Promise((resolve) => {
+        releaseUploads = () => {
+          uploadsHeld = undefined;
+          resolve();
+        };
+      });
+      return releaseUploads;
     },
     reset() {
       objects.clear();
       deleted.length = 0;
       requests.length = 0;
       failingUploads = 0;
-      uploadDelayMs = 0;
+      releaseUploads();
     },
     close() {
       return new Promise<void>((resolve, reject) => {
