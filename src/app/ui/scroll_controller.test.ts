@@ -43,6 +43,32 @@ function scrollingArea(clientHeight: number) {
   };
 }
 
+describe('ScrollController.animateToEnd', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.for([
+    { case: 'the content keeps its height', grownTo: 2000, expectedTop: 1500 },
+    { case: 'the newest entry is measured taller meanwhile', grownTo: 2600, expectedTop: 2100 },
+  ])('ends at the end as it is when the animation ends: $case', ({ grownTo, expectedTop }) => {
+    const area = scrollingArea(500);
+    const controller = new ScrollController();
+    controller.bind(area.element);
+    area.resize(2000);
+    controller.animateToEnd(500);
+    vi.advanceTimersByTime(250);
+    expect(area.top).toBeGreaterThan(0);
+    expect(area.top).toBeLessThan(1500);
+    area.resize(grownTo);
+    vi.advanceTimersByTime(400);
+    expect(area.top).toBe(expectedTop);
+  });
+});
+
 describe('ScrollController.followGrowth', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });

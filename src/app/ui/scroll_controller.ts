@@ -22,7 +22,8 @@ export class ScrollController {
 
   /**
    * Scrolls to the current end over `durationMs` with an ease-out curve. The end
-   * is read once, so the frames in between only write (no forced layout).
+   * is read at the start and again at the last frame, so the frames in between
+   * only write (no forced layout).
    */
   animateToEnd(durationMs = scrollAnimationMs): void {
     const element = this.element;
@@ -34,7 +35,15 @@ export class ScrollController {
     const step = (now: number) => {
       const progress = Math.min(1, (now - startedAt) / durationMs);
       element.scrollTop = start + (end - start) * easeOut(progress);
-      this.animation = progress < 1 ? requestAnimationFrame(step) : 0;
+      if (progress < 1) {
+        this.animation = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = 0;
+      // On a slow phone the list may measure the newest entry only during the
+      // animation: the end it ends at is the end as it is now.
+      const endNow = element.scrollHeight - element.clientHeight;
+      if (element.scrollTop < endNow) element.scrollTop = endNow;
     };
     this.animation = requestAnimationFrame(step);
   }
