@@ -3,7 +3,6 @@ import { getPrefBoolValue } from '#/app/cache/shared_preference';
 import { preloadFonts, preloadPictures } from '#/app/ui/preload_assets';
 import { SplashPage } from '#/pages/splash/splash_page';
 import { RouteNames, type RouteName } from './app_routes';
-import { reachBeneathSplash } from './first_screen_warm_up';
 import { lazyPage } from './lazy_page';
 
 export interface AppRoute {
@@ -81,6 +80,8 @@ export const RouteHelper = {
    * a screen is usable with its texts drawn.
    */
   async prepareFirstScreen(): Promise<void> {
+    // Its router is needed only here, so it stays out of the start-up code.
+    const warmUp = import('./first_screen_warm_up');
     const home = Promise.all([lazyPages.home.preload(), homeFirstDraw()]);
     const seen = (await getPrefBoolValue()) !== undefined;
     const onboarding = seen
@@ -90,6 +91,7 @@ export const RouteHelper = {
     const firstDraw = onboardingLoaded?.[1] ?? homeDraw;
     await preloadFonts(firstDraw);
     await preloadPictures(firstDraw.pictures);
+    const { reachBeneathSplash } = await warmUp;
     await reachBeneathSplash(firstDraw.view(), onboardingLoaded ? 'push' : 'replace');
   },
 };
