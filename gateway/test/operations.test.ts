@@ -1,9 +1,9 @@
 import { Agent, Client, request } from 'undici';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { GatewayProcess } from './support/gateway_process.ts';
 import { gatewaysBesideUpstream } from './support/gateways_beside_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
-import { freePort } from './support/free_port.ts';
+import { cuttingPort } from './support/free_port.ts';
 
 const setup = gatewaysBesideUpstream();
 const { app } = setup;
@@ -12,7 +12,9 @@ const gateway = (env?: Record<string, string>) => setup.gateway(env);
 describe('probes and metrics', () => {
   it('is live and ready while the upstream answers, and not ready when it is gone', async () => {
     const healthy = await gateway();
-    const gone = await gateway({ UPSTREAM_BASE_URL: `http://127.0.0.1:${await freePort()}/v1` });
+    const cut = await cuttingPort();
+    onTestFinished(() => new Promise<void>((done) => cut.server.close(() => done())));
+    const gone = await gateway({ UPSTREAM_BASE_URL: `http://127.0.0.1:${cut.port}/v1` });
     const status = async (instance: GatewayProcess, path: string) =>
       (await fetch(`${instance.origin}${path}`)).status;
     expect(await status(healthy, '/healthz')).toBe(200);
