@@ -1,7 +1,7 @@
 // The gateway's HTTP service: the two OpenAI calls the app makes, and the probes.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { Readable } from 'node:stream';
+import { finished, type Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -268,21 +268,32 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     if (answer.events === undefined) {
       return reply.code(answer.status).headers(answer.headers).send(answer.body);
     }
-    passStream(request, reply, answer.events);
-    return reply
-      .code(answer.status)
-      .headers({ ...answer.headers, ...eventStreamHeaders })
-      .send(answer.events);
+    passStream(request, reply, answer.status, answer.headers, answer.events);
   };
 
-  // A stream that ends early never reaches onResponse: its line is written here.
-  const passStream = (request: FastifyRequest, reply: FastifyReply, events: Readable) => {
+  // A stream goes straight to the connection, its head with the first event and each
+  // event as it comes, with the headers the onSend hook gives other answers: through
+  // Fastify's reply (its hooks and stream handling) a busy worker's first events left
+  // milliseconds later. The answer's end still reaches onResponse; one that ends early
+  // has its line written here.
+  const passStream = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    headers: Record<string, string>,
+    events: Readable,
+  ) => {
+    const response = reply.raw;
     let failure: Error | undefined;
-    events.once('error', (error) => {
+    // Also hears of a failure that came before this.
+    finished(events, (error) => {
+      if (error === undefined || error === null) return;
       failure = error;
+      response.destroy();
     });
-    reply.raw.once('close', () => {
-      if (reply.raw.writableFinished) return;
+    response.once('close', () => {
+      if (response.writableFinished) return;
+      events.destroy();
       if (failure === undefined || failure instanceof ClientGone) {
         record(request, 499, reply.elapsedTime);
         return;
@@ -292,6 +303,14 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       request.log.warn({ failure: code, tokenId: request.tokenId }, 'upstream stream cut');
       record(request, reply.statusCode, reply.elapsedTime);
     });
+    reply.hijack();
+    response.writeHead(status, {
+      ...headers,
+      ...eventStreamHeaders,
+      'x-request-id': request.id,
+      ...(closing ? { connection: 'close' } : {}),
+    });
+    events.pipe(response);
   };
 
   // One hook for the three checks, in this order, with callbacks throughout: a hook
