@@ -1,7 +1,6 @@
 // The gateway's HTTP service: the two OpenAI calls the app makes, and the probes.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { finished, type Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -29,6 +28,7 @@ import {
 import type { TokenStore } from './token_store.js';
 import { bearerToken } from './tokens.js';
 import { ClientGone, type ServicePath, type Upstream, type UpstreamReply } from './upstream.js';
+import type { UpstreamEvents } from './upstream_events.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -281,19 +281,15 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     reply: FastifyReply,
     status: number,
     headers: Record<string, string>,
-    events: Readable,
+    events: UpstreamEvents,
   ) => {
     const response = reply.raw;
     let failure: Error | undefined;
-    // Also hears of a failure that came before this.
-    finished(events, (error) => {
-      if (error === undefined || error === null) return;
-      failure = error;
-      response.destroy();
+    events.onOutcome((outcome) => {
+      failure = outcome;
     });
     response.once('close', () => {
       if (response.writableFinished) return;
-      events.destroy();
       if (failure === undefined || failure instanceof ClientGone) {
         record(request, 499, reply.elapsedTime);
         return;
@@ -310,7 +306,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       'x-request-id': request.id,
       ...(closing ? { connection: 'close' } : {}),
     });
-    events.pipe(response);
+    events.sendTo(response);
   };
 
   // One hook for the three checks, in this order, with callbacks throughout: a hook
