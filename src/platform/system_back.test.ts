@@ -4,8 +4,7 @@ import { BrowserSystemBack } from './system_back';
 
 /** A page of its own, with a router that would pop on every history step it sees. */
 function startedBack() {
-  const { window } = new JSDOM('', { url: 'http://localhost/', pretendToBeVisual: true });
-  const win = window as unknown as Window;
+  const { window: win } = new JSDOM('', { url: 'http://localhost/', pretendToBeVisual: true });
   const onBack = vi.fn();
   const routerPops = vi.fn();
   win.addEventListener('popstate', routerPops);
