@@ -17,6 +17,39 @@ describe('splash screen', () => {
     await context.close();
   });
 
+  it.for<[string, boolean, string]>([
+    ['home', true, '**/homePage'],
+    ['the onboarding', false, '**/onboardingPage'],
+  ])(
+    "keeps the page's splash over %s for the whole two seconds",
+    async ([, seenOnboarding, reached], { session }) => {
+      const { page, context } = await openPhone(session, {
+        seenOnboarding,
+        prepare: async (phoneContext) => {
+          await phoneContext.addInitScript(() => {
+            new MutationObserver((records, observer) => {
+              const gone = records.some((record) =>
+                [...record.removedNodes].some((node) => (node as Element).id === 'boot-splash'),
+              );
+              if (!gone) return;
+              observer.disconnect();
+              Object.assign(window, { bootSplashGoneAt: performance.now() });
+            }).observe(document, { childList: true, subtree: true });
+          });
+        },
+      });
+      await page.waitForURL(reached);
+      await expect.poll(() => page.evaluate(() => 'bootSplashGoneAt' in window)).toBe(true);
+      const shownFor = await page.evaluate(
+        () =>
+          (window as unknown as { bootSplashGoneAt: number }).bootSplashGoneAt -
+          performance.getEntriesByType('paint')[0]!.startTime,
+      );
+      expect(shownFor).toBeGreaterThanOrEqual(2000);
+      await context.close();
+    },
+  );
+
   it('has no serious accessibility fault', async ({ session }) => {
     const { page, context } = await openPhone(session);
     await page.locator('.splash-page__logo').waitFor();

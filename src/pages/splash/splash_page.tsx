@@ -10,6 +10,11 @@ import './splash_page.css';
 
 export const splashDurationMs = 2000;
 
+// Beneath the page's own splash the next screen is reached this much before the two
+// seconds end, so that their end only takes that splash away from a screen already
+// drawn: reached at the end, it came two or three frames after it.
+const reachedBeneathCoverMs = 80;
+
 export async function checkOnboarding(): Promise<void> {
   let seen: boolean | undefined;
   try {
@@ -18,9 +23,13 @@ export async function checkOnboarding(): Promise<void> {
     // An unreadable store must not keep the user on the splash screen.
     debugError('error =', error);
   }
-  removeBootSplash();
   if (seen === undefined) gotoOnboardingPage();
   else gotoHomePage();
+}
+
+/** The page's own splash goes at `end`, whatever has been reached beneath it by then. */
+function uncoverAt(end: number): void {
+  setTimeout(() => removeBootSplash(), Math.max(0, end - performance.now()));
 }
 
 export function SplashPage() {
@@ -41,12 +50,16 @@ export function SplashPage() {
     const leadOnInTwoSeconds = () => {
       const current = ++showing;
       clearTimeout(timer);
-      setCovered(bootSplashShowing());
+      const beneathCover = bootSplashShowing();
+      setCovered(beneathCover);
       // The user has seen the splash since the page's first paint, not since this screen mounted.
       void splashShownSince().then((since) => {
         if (current !== showing) return;
-        const remaining = since + splashDurationMs - performance.now();
-        timer = setTimeout(() => void checkOnboarding(), Math.max(0, remaining));
+        const end = since + splashDurationMs;
+        // Once the page's splash is gone (back from the onboarding), nothing hides the step.
+        const leadOn = beneathCover ? end - reachedBeneathCoverMs : end;
+        if (beneathCover) uncoverAt(end);
+        timer = setTimeout(() => void checkOnboarding(), Math.max(0, leadOn - performance.now()));
       });
     };
     // A back that comes before this screen has drawn its leaving finds it still on top.
