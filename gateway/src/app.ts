@@ -19,6 +19,7 @@ import type { Metrics } from './metrics.js';
 import { GatewayError, invalidRequest } from './openai_error.js';
 import { chatCompletionRequest, imageGenerationRequest } from './policy.js';
 import { rateLimits } from './rate_limits.js';
+import { RequestLogger } from './request_logger.js';
 import {
   chatCompletionSchema,
   imageGenerationSchema,
@@ -102,6 +103,7 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     },
     // One line a request is written in onResponse instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     genReqId: requestId,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
@@ -162,11 +164,13 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     done(null, payload);
   });
 
-  // One line a request: ids, outcome and timing; never a header or a body.
+  // One line a request: ids, outcome and timing; never a header or a body. It goes
+  // through the server's logger, with the id first as a request's own would put it.
   const record = (request: FastifyRequest, status: number, elapsedMs: number) => {
     const route = routeOf(request);
     metrics.recordRequest(route, status, elapsedMs / 1000);
     const line = {
+      reqId: request.id,
       route,
       method: request.method,
       status,
@@ -175,8 +179,8 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       upstreamStatus: request.upstreamStatus,
       retries: request.upstreamRetries || undefined,
     };
-    if (healthRoutes.has(route)) request.log.debug(line, 'request');
-    else request.log.info(line, 'request');
+    if (healthRoutes.has(route)) app.log.debug(line, 'request');
+    else app.log.info(line, 'request');
   };
   app.addHook('onResponse', (request, reply, done) => {
     record(request, reply.statusCode, reply.elapsedTime);
