@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { pictureSprite } from './scripts/picture_sprite';
+import { pictureSprites, spritePictureId, type PictureSprite } from './src/app/ui/picture_sprites';
 
 // Ionic's component modules register custom elements at import time, so Rollup
 // keeps all of them unless told that only the ones we reference matter.
@@ -215,6 +218,42 @@ function compileSheetCodeOnLoad(): Plugin {
   };
 }
 
+/**
+ * Each sprite of `pictureSprites` (src/app/ui/picture_sprites.ts), made from its
+ * pictures' files in public/: the build writes it beside them, the dev server
+ * answers it from the files as they are.
+ */
+function pictureSpriteFiles(): Plugin {
+  let publicDir = '';
+  const spriteOf = ({ pictures, ...size }: PictureSprite) =>
+    pictureSprite(
+      pictures.map((path) => ({
+        id: spritePictureId(path),
+        svg: readFileSync(join(publicDir, path), 'utf8'),
+      })),
+      size,
+    );
+  return {
+    name: 'quorvia:picture-sprites',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    configureServer(server) {
+      for (const [file, sprite] of Object.entries(pictureSprites)) {
+        server.middlewares.use(`/${file}`, (_request, response) => {
+          response.setHeader('content-type', 'image/svg+xml');
+          response.end(spriteOf(sprite));
+        });
+      }
+    },
+    generateBundle() {
+      for (const [file, sprite] of Object.entries(pictureSprites)) {
+        this.emitFile({ type: 'asset', fileName: file, source: spriteOf(sprite) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -223,6 +262,7 @@ export default defineConfig({
     demoConfiguration(),
     securityPolicy(),
     compileSheetCodeOnLoad(),
+    pictureSpriteFiles(),
   ],
   base: './',
   resolve: {

@@ -207,6 +207,8 @@ await browser.close();
 await Promise.all([app.close(), plain.close(), service.close()]);
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const all = (values: readonly number[]) =>
+  `all: ${values.map((value) => value.toFixed(0)).join(', ')}`;
 const logo = appPaints.map((entry) => entry.logo);
 const plainFcp = plainPaints.map((entry) => entry.fcp);
 const logoRatio = median(logo) / median(plainFcp);
@@ -230,10 +232,10 @@ console.log(
   ),
 );
 console.log(
-  `${figure('navigation to home usable, returning user', returning, 'the specified splash', specified)} (target ${ms(targets.homeMs)}: ${verdict(median(returning) <= targets.homeMs)})`,
+  `${figure('navigation to home usable, returning user', returning, 'the specified splash', specified)} (target ${ms(targets.homeMs)}: ${verdict(median(returning) <= targets.homeMs)}; ${all(returning)})`,
 );
 console.log(
-  `${figure('navigation to the onboarding usable, new user', fresh, 'the specified splash', specified)} (target ${ms(targets.homeMs)}: ${verdict(median(fresh) <= targets.homeMs)})`,
+  `${figure('navigation to the onboarding usable, new user', fresh, 'the specified splash', specified)} (target ${ms(targets.homeMs)}: ${verdict(median(fresh) <= targets.homeMs)}; ${all(fresh)})`,
 );
 console.log(
   `  (the splash's 2 s counted from this run's first paint end at ${ms(median(splash))})`,
@@ -242,7 +244,7 @@ console.log(
   `\nSlow network (${slowNetwork.latency} ms round trips, ${(slowNetwork.downloadThroughput * 8) / 1e6} Mbit/s down), ${cpuThrottle}x CPU, median of ${loads}:`,
 );
 console.log(
-  `${figure('navigation to home usable', slowHome, 'the specified splash', specified)} (target ${ms(targets.slowHomeMs)}: ${verdict(median(slowHome) <= targets.slowHomeMs)})`,
+  `${figure('navigation to home usable', slowHome, 'the specified splash', specified)} (target ${ms(targets.slowHomeMs)}: ${verdict(median(slowHome) <= targets.slowHomeMs)}; ${all(slowHome)})`,
 );
 console.log(
   `  its pictures (tile backgrounds, banner) all drawn: ${ms(median(slow.map((entry) => entry.pictures)))}`,
@@ -251,5 +253,5 @@ console.log(
   `  fetched before home was usable: ${median(slow.map((entry) => entry.fetchedKiB)).toFixed(0)} KiB, of which JavaScript ${median(slow.map((entry) => entry.scriptKiB)).toFixed(0)} KiB (compressed, as sent)`,
 );
 console.log(
-  `  first math answer, from its arrival to its formulas drawn typeset: ${ms(median(slowAnswer))}, max ${ms(Math.max(...slowAnswer))} | target ${ms(targets.slowAnswerMs)} | ratio ${(median(slowAnswer) / targets.slowAnswerMs).toFixed(2)} (${verdict(median(slowAnswer) <= targets.slowAnswerMs)}; math solver opened as soon as home was usable, the service answering after ${ms(serviceDelayMs)})`,
+  `  first math answer, from its arrival to its formulas drawn typeset: ${ms(median(slowAnswer))}, max ${ms(Math.max(...slowAnswer))} | target ${ms(targets.slowAnswerMs)} | ratio ${(median(slowAnswer) / targets.slowAnswerMs).toFixed(2)} (${verdict(median(slowAnswer) <= targets.slowAnswerMs)}; ${all(slowAnswer)}; math solver opened as soon as home was usable, the service answering after ${ms(serviceDelayMs)})`,
 );

@@ -1,7 +1,6 @@
 // The gateway's HTTP service: the two OpenAI calls the app makes, and the probes.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -29,6 +28,7 @@ import {
 import type { TokenStore } from './token_store.js';
 import { bearerToken } from './tokens.js';
 import { ClientGone, type ServicePath, type Upstream, type UpstreamReply } from './upstream.js';
+import type { UpstreamEvents } from './upstream_events.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -268,21 +268,28 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
     if (answer.events === undefined) {
       return reply.code(answer.status).headers(answer.headers).send(answer.body);
     }
-    passStream(request, reply, answer.events);
-    return reply
-      .code(answer.status)
-      .headers({ ...answer.headers, ...eventStreamHeaders })
-      .send(answer.events);
+    passStream(request, reply, answer.status, answer.headers, answer.events);
   };
 
-  // A stream that ends early never reaches onResponse: its line is written here.
-  const passStream = (request: FastifyRequest, reply: FastifyReply, events: Readable) => {
+  // A stream goes straight to the connection, its head with the first event and each
+  // event as it comes, with the headers the onSend hook gives other answers: through
+  // Fastify's reply (its hooks and stream handling) a busy worker's first events left
+  // milliseconds later. The answer's end still reaches onResponse; one that ends early
+  // has its line written here.
+  const passStream = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    headers: Record<string, string>,
+    events: UpstreamEvents,
+  ) => {
+    const response = reply.raw;
     let failure: Error | undefined;
-    events.once('error', (error) => {
-      failure = error;
+    events.onOutcome((outcome) => {
+      failure = outcome;
     });
-    reply.raw.once('close', () => {
-      if (reply.raw.writableFinished) return;
+    response.once('close', () => {
+      if (response.writableFinished) return;
       if (failure === undefined || failure instanceof ClientGone) {
         record(request, 499, reply.elapsedTime);
         return;
@@ -292,6 +299,14 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       request.log.warn({ failure: code, tokenId: request.tokenId }, 'upstream stream cut');
       record(request, reply.statusCode, reply.elapsedTime);
     });
+    reply.hijack();
+    response.writeHead(status, {
+      ...headers,
+      ...eventStreamHeaders,
+      'x-request-id': request.id,
+      ...(closing ? { connection: 'close' } : {}),
+    });
+    events.sendTo(response);
   };
 
   // One hook for the three checks, in this order, with callbacks throughout: a hook

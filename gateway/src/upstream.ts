@@ -5,13 +5,13 @@
 // on as it arrives, under a limit on the silence between chunks and an overall cap.
 // Answers are read with undici's dispatch and a handler of our own: a whole answer
 // is gathered straight into one buffer, with no body stream in between.
-import { finished, Readable } from 'node:stream';
 import { Pool, type Dispatcher } from 'undici';
 import { CallSlots, QueueFull } from './call_slots.js';
 import { Cancellation } from './cancellation.js';
 import type { Config } from './config.js';
 import type { Metrics } from './metrics.js';
 import { GatewayError } from './openai_error.js';
+import { UpstreamEvents } from './upstream_events.js';
 import {
   backoffMs,
   errorCode,
@@ -33,7 +33,7 @@ interface ReplyHead {
 /** A whole answer, or (for a stream the upstream started) its events as they come. */
 export type UpstreamReply =
   | (ReplyHead & { body: Buffer; events?: undefined })
-  | (ReplyHead & { events: Readable; body?: undefined });
+  | (ReplyHead & { events: UpstreamEvents; body?: undefined });
 
 export type RetryReason = 'not_sent' | 'retry_after';
 
@@ -72,17 +72,16 @@ interface Attempt {
   headers: Record<string, string>;
   /** The whole body; for a stream the upstream started, its events instead. */
   body?: Buffer;
-  events?: Readable;
+  events?: UpstreamEvents;
 }
 
 // One attempt's answer: whole, gathered into one buffer, or (for a stream the
-// upstream started) a readable of its events, paused while nobody reads them.
+// upstream started) its events, passed on as they come.
 class AnswerReader implements Dispatcher.DispatchHandler {
   private status = 0;
   private readonly headers: Record<string, string> = {};
   private readonly chunks: Buffer[] = [];
-  private events: Readable | undefined;
-  private ended = false;
+  private events: UpstreamEvents | undefined;
 
   constructor(
     private readonly wantsEvents: boolean,
@@ -110,29 +109,20 @@ class AnswerReader implements Dispatcher.DispatchHandler {
     if (!(this.wantsEvents && status === 200 && isEventStream(this.headers['content-type']))) {
       return;
     }
-    const events = new Readable({
-      read: () => controller.resume(),
-      destroy: (error, done) => {
-        // Whoever stops reading the events ends the upstream call too.
-        if (!this.ended) controller.abort(error ?? new ClientGone());
-        done(error);
-      },
-    });
-    // Whoever sends the events on reads their failure; until then none may throw.
-    events.on('error', () => {});
+    const events = new UpstreamEvents(controller);
     this.events = events;
     this.answer({ status, headers: this.headers, events });
   }
 
-  onResponseData(controller: Dispatcher.DispatchController, chunk: Buffer): void {
+  onResponseData(_controller: Dispatcher.DispatchController, chunk: Buffer): void {
     if (this.events === undefined) this.chunks.push(chunk);
-    else if (!this.events.push(chunk)) controller.pause();
+    else this.events.take(chunk);
   }
 
   onResponseEnd(): void {
     this.end();
     if (this.events !== undefined) {
-      this.events.push(null);
+      this.events.end();
       return;
     }
     const body = this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks);
@@ -142,11 +132,10 @@ class AnswerReader implements Dispatcher.DispatchHandler {
   onResponseError(_controller: Dispatcher.DispatchController, error: Error): void {
     this.end();
     if (this.events === undefined) this.fail(error);
-    else this.events.destroy(this.nameFailure(error));
+    else this.events.fail(this.nameFailure(error));
   }
 
   private end(): void {
-    this.ended = true;
     this.cancellation.listen(undefined);
   }
 }
@@ -228,8 +217,8 @@ export class Upstream {
       () => call.cancel(new DeadlineReached()),
       Math.max(0, this.config.upstreamStreamTimeoutMs - (Date.now() - startedAt)),
     );
-    // The events may have ended already (an upstream failing at once): finished sees that.
-    finished(events, finish);
+    // The events may have ended already (an upstream failing at once): that is heard too.
+    events.onOutcome(finish);
     return { status, headers, events };
   }
 

@@ -22,10 +22,14 @@ function streamBody(words = 0): Record<string, unknown> {
   };
 }
 
-const ask = (instance: GatewayProcess, body: unknown) =>
+const ask = (instance: GatewayProcess, body: unknown, headers: Record<string, string> = {}) =>
   request(`${instance.baseUrl}/chat/completions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${app.token}` },
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${app.token}`,
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
 
@@ -51,12 +55,13 @@ describe('streamed answers', () => {
     const instance = await gateway({ MAX_TOKENS_CAP: '300' });
     // Three words, then the upstream holds the stream open.
     setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 0, stallAfter: 3 });
-    const response = await ask(instance, streamBody());
+    const response = await ask(instance, streamBody(), { 'x-request-id': 'lb-stream-1' });
     expect(response.statusCode).toBe(200);
     expect(response.headers).toMatchObject({
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       'x-accel-buffering': 'no',
+      'x-request-id': 'lb-stream-1',
     });
     expect(response.headers['content-encoding']).toBeUndefined();
     const words: string[] = [];

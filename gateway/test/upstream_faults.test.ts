@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeUpstream, type Fault, type FakeUpstream } from './support/fake_upstream.ts';
 import { appToken, chatBody, post } from './support/fixtures.ts';
 import { startGateway, type GatewayProcess } from './support/gateway_process.ts';
-import { freePort } from './support/free_port.ts';
+import { refusingPort } from './support/free_port.ts';
 
 let upstream: FakeUpstream;
 let gateway: GatewayProcess;
@@ -145,9 +145,10 @@ describe('upstream answers and faults, as the app sees them', () => {
   });
 
   it('tries a refused connection again, then answers 502 and counts the retries', async () => {
+    const refusing = await refusingPort();
     const closed = await startGateway({
       env: {
-        UPSTREAM_BASE_URL: `http://127.0.0.1:${await freePort()}/v1`,
+        UPSTREAM_BASE_URL: `http://127.0.0.1:${refusing.port}/v1`,
         GATEWAY_TOKENS: app.entry,
         UPSTREAM_RETRIES: '2',
       },
@@ -165,6 +166,7 @@ describe('upstream answers and faults, as the app sees them', () => {
         .toMatchObject({ failure: 'upstream_unreachable', tokenId: 'android' });
     } finally {
       await closed.stop();
+      await refusing.release();
     }
   });
 

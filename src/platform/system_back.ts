@@ -40,6 +40,8 @@ export class BrowserSystemBack implements SystemBack {
   private capturing = false;
   private onGuard = false;
   private silentPops = 0;
+  /** The guard entry is to go in after the next frame. */
+  private guardDue = false;
   private waiters: Array<() => void> = [];
   private onBack: () => void = () => {};
 
@@ -63,7 +65,7 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   settled(): Promise<void> {
-    if (this.silentPops === 0) return Promise.resolve();
+    if (this.idle()) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
@@ -73,7 +75,15 @@ export class BrowserSystemBack implements SystemBack {
       this.silentPops--;
       this.onGuard = isGuard(event.state);
       this.sync();
-      if (this.silentPops === 0) this.releaseWaiters();
+      if (this.idle()) this.releaseWaiters();
+      return;
+    }
+    if (this.capturing && this.guardDue) {
+      // Back came before the guard went in: the app's own entry is still one ahead.
+      event.stopImmediatePropagation();
+      this.silentPops++;
+      this.win.history.forward();
+      this.onBack();
       return;
     }
     const arrivedOnGuard = isGuard(event.state);
@@ -92,13 +102,35 @@ export class BrowserSystemBack implements SystemBack {
    * waits until the pending one has arrived.
    */
   private sync(): void {
-    if (this.silentPops > 0) return;
-    if (this.capturing && !this.onGuard) this.pushGuard();
+    if (this.silentPops > 0 || this.guardDue) return;
+    if (this.capturing && !this.onGuard) this.pushGuardAfterFrame();
     else if (!this.capturing && this.onGuard) {
       this.onGuard = false;
       this.silentPops++;
       this.win.history.back();
     }
+  }
+
+  /**
+   * A history entry costs the task that makes it several milliseconds on a slow phone,
+   * and that task is the tap that opens a sheet: the guard goes in once the next frame
+   * (the sheet's first) is drawn. A hidden page draws none.
+   */
+  private pushGuardAfterFrame(): void {
+    this.guardDue = true;
+    const pushDue = () => {
+      this.guardDue = false;
+      if (this.silentPops === 0 && this.capturing && !this.onGuard) this.pushGuard();
+      else this.sync();
+      if (this.idle()) this.releaseWaiters();
+    };
+    const afterTask = () => this.win.setTimeout(pushDue, 0);
+    if (this.win.document.visibilityState === 'visible') this.win.requestAnimationFrame(afterTask);
+    else afterTask();
+  }
+
+  private idle(): boolean {
+    return this.silentPops === 0 && !this.guardDue;
   }
 
   private pushGuard(): void {

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AppColors } from '#/theme/app_theme';
 import { IconButton } from './icon_button';
 import './answer_actions_view.css';
@@ -36,6 +37,22 @@ export interface AnswerActionsViewProps {
   actions: AnswerActions;
   /** While the answer still arrives: every action waits for the whole text. */
   disabled?: boolean;
+  /**
+   * The icons' pictures come a frame after the row: the frame that first shows a
+   * new answer's words does not wait for them.
+   */
+  picturesLater?: boolean;
+}
+
+/** Whether a row asked to draw its pictures later has had its first frame. */
+function usePicturesShown(later: boolean): boolean {
+  const [shown, setShown] = useState(!later);
+  useEffect(() => {
+    if (shown) return;
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return shown;
 }
 
 /** The icons under a generated answer, share at the far end. */
@@ -46,12 +63,15 @@ export function AnswerActionsView({
   listenIcons: icons = listenIcons.usual,
   actions,
   disabled,
+  picturesLater = false,
 }: AnswerActionsViewProps) {
+  const shown = usePicturesShown(picturesLater);
+  const picture = (icon: string) => (shown ? icon : undefined);
   return (
     <div className="answer-actions">
       {actions.onRegenerateTap && (
         <IconButton
-          icon="assets/icon/ic_refresh.svg"
+          icon={picture('assets/icon/ic_refresh.svg')}
           label="Regenerate"
           onTap={actions.onRegenerateTap}
           tint={AppColors.onDark}
@@ -59,28 +79,30 @@ export function AnswerActionsView({
         />
       )}
       <IconButton
-        icon={isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg'}
+        icon={picture(isLiked ? 'assets/icon/ic_like_fill.svg' : 'assets/icon/ic_like.svg')}
         label={isLiked ? 'Liked' : 'Like'}
         onTap={actions.onLikeTap}
         tint={AppColors.onDark}
         disabled={disabled}
       />
       <IconButton
-        icon={isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg'}
+        icon={picture(
+          isDisliked ? 'assets/icon/ic_dislike_fill.svg' : 'assets/icon/ic_dislike.svg',
+        )}
         label={isDisliked ? 'Disliked' : 'Dislike'}
         onTap={actions.onDislikeTap}
         tint={AppColors.onDark}
         disabled={disabled}
       />
       <IconButton
-        icon="assets/icon/ic_copy.svg"
+        icon={picture('assets/icon/ic_copy.svg')}
         label="Copy"
         onTap={actions.onCopyTap}
         tint={AppColors.onDark}
         disabled={disabled}
       />
       <IconButton
-        icon={isSpeaking ? icons.speaking : icons.silent}
+        icon={picture(isSpeaking ? icons.speaking : icons.silent)}
         label={isSpeaking ? 'Pause reading' : 'Read aloud'}
         onTap={actions.onListenTap}
         tint={AppColors.onDark}
@@ -88,7 +110,7 @@ export function AnswerActionsView({
       />
       <span className="answer-actions__gap" />
       <IconButton
-        icon="assets/icon/ic_share.svg"
+        icon={picture('assets/icon/ic_share.svg')}
         label="Share"
         onTap={actions.onShareTap}
         tint={AppColors.onDark}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppImageAsset, imageSourceOf, networkImageLoadLimitMs } from './app_image_assets';
 
 describe('AppImageAsset', () => {
@@ -52,5 +52,46 @@ describe('AppImageAsset', () => {
     const tint = container.querySelector<HTMLElement>('.app-image-tint')!;
     expect(tint.style.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(tint.style.maskImage).toContain('assets/icon/ic_copy.svg');
+  });
+
+  describe('a picture a sprite holds', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const french = 'assets/icon/ic_french.svg';
+    const drawn = (content: string, options: { color?: string; canViewPart: boolean }) => {
+      vi.stubGlobal('CSS', { supports: () => options.canViewPart });
+      const { container } = render(<AppImageAsset content={content} color={options.color} />);
+      const picture = container.querySelector('img')!;
+      return {
+        src: picture.getAttribute('src'),
+        srcset: picture.getAttribute('srcset'),
+        viewBox: picture.style.getPropertyValue('object-view-box'),
+        mask: container.querySelector<HTMLElement>('.app-image-tint')?.style.maskImage,
+      };
+    };
+
+    it('is drawn as a view of its band of the sprite, under its own address', () => {
+      const { viewBox, ...addresses } = drawn(french, { canViewPart: true });
+      expect(addresses).toEqual({
+        src: french,
+        srcset: 'assets/icon/picker_pictures.svg',
+        mask: undefined,
+      });
+      expect(viewBox).toMatch(/^inset\(\d+px 0px \d+px 0px\)$/);
+    });
+
+    it.each<[string, { color?: string; canViewPart: boolean }, string | undefined]>([
+      [
+        'tinted (its mask is its own file)',
+        { color: '#ffffff', canViewPart: true },
+        `url("${french}")`,
+      ],
+      ['in an engine that cannot view part of a picture', { canViewPart: false }, undefined],
+    ])('is drawn from its own file when %s', (_, options, mask) => {
+      expect(drawn(french, options)).toEqual({ src: french, srcset: null, viewBox: '', mask });
+    });
+
+    it('leaves a picture no sprite holds to its own file', () => {
+      expect(drawn('assets/icon/ic_copy.svg', { canViewPart: true }).srcset).toBeNull();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppShimmerEffectView } from './app_shimmer_effect';
+import { spritePartOf } from './picture_sprites';
 import './app_image_assets.css';
 import { AppColors } from '#/theme/app_theme';
 
@@ -47,13 +48,17 @@ function AssetImage({
 }: AppImageAssetProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <span className="app-image-missing" style={{ height, width }} />;
+  // A picture keeps its own address; where a sprite holds it, it is drawn from there
+  // (srcset wins over src). A tinted one stays apart: its mask is drawn from its file.
+  const part = color ? undefined : spritePartOf(content);
   const image = (
     <img
       className={color ? 'app-image-tinted-shape' : className}
       src={content}
+      srcSet={part?.sprite}
       alt={alt}
       draggable={false}
-      style={{ height, width, objectFit: fit }}
+      style={{ height, width, objectFit: fit, ...(part && { objectViewBox: part.viewBox }) }}
       onError={() => setFailed(true)}
     />
   );

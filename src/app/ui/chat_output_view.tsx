@@ -76,6 +76,7 @@ export const ChatOutputView = memo(function ChatOutputView({
             isSpeaking={isSpeaking}
             actions={actions}
             disabled={state === 'growing'}
+            picturesLater={state === 'growing'}
           />
         )}
       </div>

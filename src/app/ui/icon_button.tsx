@@ -2,7 +2,8 @@ import { AppImageAsset } from './app_image_assets';
 import './icon_button.css';
 
 export interface IconButtonProps {
-  icon: string;
+  /** Left out, the button keeps the icon's room empty. */
+  icon?: string;
   /** The accessible name: an icon alone says nothing to a screen reader. */
   label: string;
   onTap: () => void;
@@ -30,7 +31,11 @@ export function IconButton({
       disabled={disabled}
       onClick={onTap}
     >
-      <AppImageAsset content={icon} height={size} width={size} color={tint} />
+      {icon ? (
+        <AppImageAsset content={icon} height={size} width={size} color={tint} />
+      ) : (
+        <span className="icon-button__room" style={{ height: size, width: size }} />
+      )}
     </button>
   );
 }

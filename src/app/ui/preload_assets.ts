@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { spritePartOf } from './picture_sprites';
 
 /** What a screen draws in its first frame, to be fetched (and drawn once) before it is shown. */
 export interface FirstDraw {
@@ -15,7 +16,8 @@ export function preloadPictures(paths: readonly string[]): Promise<void> {
   return settled(
     paths.map((path) => {
       const picture = new Image();
-      picture.src = path;
+      // The file it is drawn from.
+      picture.src = spritePartOf(path)?.sprite ?? path;
       return picture.decode();
     }),
   );

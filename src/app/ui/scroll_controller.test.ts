@@ -107,6 +107,21 @@ describe('ScrollController.followGrowth', () => {
     expect(area.top).toBe(1000);
   });
 
+  it('lets the space under the text wait below the screen while the answer grows, then ends at the end', () => {
+    const { area, answer, grow } = follow();
+    // A line more: the answer's actions and the gaps under its text hold it in view.
+    grow(1030);
+    expect(area.top).toBe(500);
+    // Two lines more than that: the list moves to the end.
+    grow(1080);
+    expect(area.top).toBe(580);
+    grow(1100);
+    expect(area.top).toBe(580);
+    answer.end();
+    vi.advanceTimersToNextFrame();
+    expect(area.top).toBe(600);
+  });
+
   it('goes on following when content getting shorter pulls the position up', () => {
     const { area, grow } = follow();
     grow(1400);

@@ -6,6 +6,11 @@ export const scrollAnimationMs = 500;
 // to the end counts as at the end.
 const upwardScrollPx = 32;
 
+// While an answer grows, this much of the list's end (the answer's actions and the
+// gaps under its text, never its text) may wait below the screen: the list then
+// scrolls once every few lines instead of every line.
+const lagWhileGrowingPx = 48;
+
 const isAtEnd = (element: HTMLElement) =>
   element.scrollTop + element.clientHeight >= element.scrollHeight - upwardScrollPx;
 
@@ -93,7 +98,8 @@ export class ScrollController {
         if (!following || this.element !== element || this.animation !== 0) return;
         // Only a move makes the list take a scroll event.
         const end = element.scrollHeight - element.clientHeight;
-        if (element.scrollTop < end) element.scrollTop = end;
+        const lag = answer.isGrowing ? lagWhileGrowingPx : 0;
+        if (element.scrollTop < end - lag) element.scrollTop = end;
       });
     });
   }
