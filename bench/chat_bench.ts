@@ -8,7 +8,8 @@
 // 2 MB answer and its longest task, beside a bare page showing the same text, for
 // Markdown, for one line of words and for one line without a space.
 // Prints the figures; `--quick` runs 100 entries only, `--entries=500,2000` the sizes
-// given, `--math` the math solver only, `--long-answers` the 2 MB answers only.
+// given, `--math` the math solver only, `--long-answers` the 2 MB answers only,
+// `--keystrokes` the keystrokes only.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildProduction, startBenchServer } from './bench_support';
@@ -30,6 +31,7 @@ const throttle = 4;
 const slowFrameMs = 50;
 const flingMs = 2000;
 const flingSpeed = 4000;
+const keystrokesOnly = process.argv.includes('--keystrokes');
 
 console.log('Building the app...');
 const dist = buildProduction();
@@ -440,6 +442,24 @@ async function measureSheetOpen(page: Page, scenario: Scenario): Promise<number>
 const flingRow = (fling: Fling) =>
   `${over(fling.longTasks, slowFrameMs)} long tasks (longest ${ms(Math.max(0, ...fling.longTasks))}), ${fling.dropped} of ${fling.frames + fling.dropped} frames dropped`;
 
+/** Answers, flings and the sheet, on the screen as the keystrokes left it; a row each. */
+async function measureTheRest(page: Page, scenario: Scenario, size: number): Promise<string[]> {
+  progress('answers');
+  const appends = await measureAppend(page, scenario);
+  await scrollToEnd(page, scenario.conversation);
+  progress('flings');
+  const appFling = await fling(page, scenario.conversation);
+  const staticFling = await flingStaticList(page, scenario, size);
+  await scrollToEnd(page, scenario.conversation);
+  const sheet = await measureSheetOpen(page, scenario);
+  return [
+    `append median ${ms(median(appends.append))}, max ${ms(Math.max(...appends.append))} (${ms(median(appends.network))} from the network)`,
+    `answer read to drawn median ${ms(median(appends.drawn))}, max ${ms(Math.max(...appends.drawn))} (target 100 ms: ${ratio(median(appends.drawn), 100)}); to the frame after a poll saw it ${ms(median(appends.polled))}, max ${ms(Math.max(...appends.polled))}`,
+    `fling ${flingMs / 1000} s: ${flingRow(appFling)}; static list: ${flingRow(staticFling)}`,
+    `open language sheet ${ms(sheet)}`,
+  ];
+}
+
 async function run(scenario: Scenario): Promise<string[]> {
   let answers = 0;
   service.setAnswer((request) => scenario.answer(JSON.stringify(request.body).length, ++answers));
@@ -459,28 +479,13 @@ async function run(scenario: Scenario): Promise<string[]> {
     progress('keystrokes');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const { app: keys, bare } = await measureKeystrokes(page);
-    progress('answers');
-    const appends = await measureAppend(page, scenario);
-    await scrollToEnd(page, scenario.conversation);
-    progress('flings');
-    const appFling = await fling(page, scenario.conversation);
-    const staticFling = await flingStaticList(page, scenario, size);
-    await scrollToEnd(page, scenario.conversation);
-    const sheet = await measureSheetOpen(page, scenario);
+    const rest = keystrokesOnly ? [] : await measureTheRest(page, scenario, size);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const keyMedian = median(keys);
     const bareMedian = median(bare);
     baselineKeyMedian ??= keyMedian;
-    rows.push(
-      [
-        `${String(size).padStart(5)} entries`,
-        `keystroke median ${ms(keyMedian)}, p90 ${ms(percentile(keys, 0.9))}, ${over(keys, slowFrameMs)} of ${keys.length} over ${slowFrameMs} ms (${(keyMedian / baselineKeyMedian).toFixed(2)}x the ${sizes[0]}-entry median); bare input ${ms(bareMedian)}, ${over(bare, slowFrameMs)} of ${bare.length} over ${slowFrameMs} ms; ratio ${ratio(keyMedian, bareMedian)}`,
-        `append median ${ms(median(appends.append))}, max ${ms(Math.max(...appends.append))} (${ms(median(appends.network))} from the network)`,
-        `answer read to drawn median ${ms(median(appends.drawn))}, max ${ms(Math.max(...appends.drawn))} (target 100 ms: ${ratio(median(appends.drawn), 100)}); to the frame after a poll saw it ${ms(median(appends.polled))}, max ${ms(Math.max(...appends.polled))}`,
-        `fling ${flingMs / 1000} s: ${flingRow(appFling)}; static list: ${flingRow(staticFling)}`,
-        `open language sheet ${ms(sheet)}`,
-      ].join('\n    '),
-    );
+    const keyRow = `keystroke median ${ms(keyMedian)}, p90 ${ms(percentile(keys, 0.9))}, ${over(keys, slowFrameMs)} of ${keys.length} over ${slowFrameMs} ms (${(keyMedian / baselineKeyMedian).toFixed(2)}x the ${sizes[0]}-entry median); bare input ${ms(bareMedian)}, ${over(bare, slowFrameMs)} of ${bare.length} over ${slowFrameMs} ms; ratio ${ratio(keyMedian, bareMedian)}`;
+    rows.push([`${String(size).padStart(5)} entries`, keyRow, ...rest].join('\n    '));
     console.log(`${scenario.name}: ${rows.at(-1)}`);
   }
   await page.context().close();
@@ -560,12 +565,14 @@ async function drawLongAnswer(answer: string): Promise<{ app: DrawCost; bare: Dr
   return { app, bare: bareCost };
 }
 
-const longAnswers: Array<[string, string]> = [
-  ['A 2 MB Markdown answer', hostileAnswers['a 2 MB Markdown answer']!],
-  ['A 2 MB answer on one line', hostileAnswers['a 2 MB answer on one line']!],
-  // Nowhere to break but where the text must be wrapped.
-  ['A 2 MB line without a space', 'x'.repeat(2_000_000)],
-];
+const longAnswers: Array<[string, string]> = keystrokesOnly
+  ? []
+  : [
+      ['A 2 MB Markdown answer', hostileAnswers['a 2 MB Markdown answer']!],
+      ['A 2 MB answer on one line', hostileAnswers['a 2 MB answer on one line']!],
+      // Nowhere to break but where the text must be wrapped.
+      ['A 2 MB line without a space', 'x'.repeat(2_000_000)],
+    ];
 const only = process.argv.includes('--long-answers')
   ? []
   : process.argv.includes('--math')

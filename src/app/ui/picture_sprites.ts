@@ -33,6 +33,25 @@ export const pictureSprites: Readonly<Record<string, PictureSprite>> = {
       ...new Set([...AppUtils.listLanguage, ...AppUtils.listTone].map((option) => option.image)),
     ],
   },
+  // Home's tile icons, which stay drawn beneath every screen opened from it, and the
+  // conversation screens' send button in each of its states.
+  'assets/icon/screen_pictures.svg': {
+    width: 40,
+    height: 40,
+    gap: 10,
+    pictures: [
+      'assets/icon/ic_translator.svg',
+      'assets/icon/ic_mathematics.svg',
+      'assets/icon/ic_keyword.svg',
+      'assets/icon/ic_ai_email.svg',
+      'assets/icon/ic_content_summery.svg',
+      'assets/icon/ic_img_summery.svg',
+      'assets/icon/ic_text_to_img.svg',
+      'assets/icon/ic_disable_send.svg',
+      'assets/icon/ic_send.svg',
+      'assets/icon/ic_stop.svg',
+    ],
+  },
 };
 
 /** A picture's name in its sprite: its file's name, without the extension. */
