@@ -249,12 +249,17 @@ interface AppendTimes {
   append: number[];
   /** The same, from the response's arrival on the network. */
   network: number[];
-  /** Answer read to the next frame after the answer was drawn (its formulas typeset). */
+  /**
+   * Answer read to the end of the first frame that shows it drawn (its formulas
+   * typeset): the page is watched for the change that completes it.
+   */
   drawn: number[];
+  /** The same, to the next frame after a 1 ms poll of the page saw it drawn. */
+  polled: number[];
 }
 
 async function measureAppend(page: Page, scenario: Scenario): Promise<AppendTimes> {
-  const times: AppendTimes = { append: [], network: [], drawn: [] };
+  const times: AppendTimes = { append: [], network: [], drawn: [], polled: [] };
   for (let round = 0; round < 7; round++) {
     const result = await page.evaluate(
       async ({ round, conversationSelector, drawn }) => {
@@ -280,6 +285,19 @@ async function measureAppend(page: Page, scenario: Scenario): Promise<AppendTime
           });
           observer.observe({ type: 'resource' });
         });
+        const answer = () =>
+          conversation.querySelector(`[role="article"][aria-posinset="${before + 2}"]`);
+        const isDrawn = () =>
+          (answer()?.querySelectorAll(drawn.selector).length ?? 0) >= drawn.count;
+        // Seen in the task that drew it, so the frame it first shows in is the next one.
+        let drawnFromRead: Promise<number> | undefined;
+        const watcher = new MutationObserver(() => {
+          if (read.length > readBefore && isDrawn()) {
+            watcher.disconnect();
+            drawnFromRead = waitForFrame(read[readBefore]!);
+          }
+        });
+        watcher.observe(conversation, { childList: true, subtree: true });
         field.value = `Append ${round}`;
         field.dispatchEvent(new Event('input', { bubbles: true }));
         send.click();
@@ -287,25 +305,28 @@ async function measureAppend(page: Page, scenario: Scenario): Promise<AppendTime
         while (count() < before + 2) await nextFrame();
         const answerRead = read[readBefore]!;
         const fromRead = await waitForFrame(answerRead);
-        const answer = () =>
-          conversation.querySelector(`[role="article"][aria-posinset="${before + 2}"]`);
-        while ((answer()?.querySelectorAll(drawn.selector).length ?? 0) < drawn.count) {
-          await new Promise((done) => setTimeout(done, 1));
-        }
-        const drawnFromRead = await waitForFrame(answerRead);
-        return { fromRead, fromNetwork: fromRead + (answerRead - responseEnd), drawnFromRead };
+        while (!isDrawn()) await new Promise((done) => setTimeout(done, 1));
+        const polledFromRead = await waitForFrame(answerRead);
+        return {
+          fromRead,
+          fromNetwork: fromRead + (answerRead - responseEnd),
+          drawnFromRead: await drawnFromRead!,
+          polledFromRead,
+        };
       },
       { round, conversationSelector: scenario.conversation, drawn: scenario.drawn },
     );
     times.append.push(result.fromRead);
     times.network.push(result.fromNetwork);
     times.drawn.push(result.drawnFromRead);
+    times.polled.push(result.polledFromRead);
     await page.waitForTimeout(900);
   }
   return {
     append: times.append.slice(2),
     network: times.network.slice(2),
     drawn: times.drawn.slice(2),
+    polled: times.polled.slice(2),
   };
 }
 
@@ -433,7 +454,7 @@ async function measureTheRest(page: Page, scenario: Scenario, size: number): Pro
   const sheet = await measureSheetOpen(page, scenario);
   return [
     `append median ${ms(median(appends.append))}, max ${ms(Math.max(...appends.append))} (${ms(median(appends.network))} from the network)`,
-    `answer read to drawn median ${ms(median(appends.drawn))}, max ${ms(Math.max(...appends.drawn))} (target 100 ms: ${ratio(median(appends.drawn), 100)})`,
+    `answer read to drawn median ${ms(median(appends.drawn))}, max ${ms(Math.max(...appends.drawn))} (target 100 ms: ${ratio(median(appends.drawn), 100)}); to the frame after a poll saw it ${ms(median(appends.polled))}, max ${ms(Math.max(...appends.polled))}`,
     `fling ${flingMs / 1000} s: ${flingRow(appFling)}; static list: ${flingRow(staticFling)}`,
     `open language sheet ${ms(sheet)}`,
   ];
