@@ -304,6 +304,10 @@ export async function buildGateway(parts: GatewayParts): Promise<Gateway> {
       record(request, reply.statusCode, reply.elapsedTime);
     });
     reply.hijack();
+    // Headers given to the reply before, such as the CORS ones, go out with it.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) response.setHeader(name, value);
+    }
     response.writeHead(status, {
       ...headers,
       ...eventStreamHeaders,

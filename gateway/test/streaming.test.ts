@@ -83,6 +83,21 @@ describe('streamed answers', () => {
       .toMatchObject({ status: 499, tokenId: 'android' });
   });
 
+  it.each([
+    ['a stream', streamBody()],
+    ['a whole answer', chatBody()],
+  ])('give %s the CORS headers of an allowed browser origin', async (_case, body) => {
+    const origin = 'https://app.example';
+    const instance = await gateway({ CORS_ORIGINS: origin });
+    const response = await ask(instance, body, { origin });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-expose-headers': 'Retry-After, X-Request-Id',
+    });
+    await response.body.dump();
+  });
+
   it('stream the same answer as the whole body, with usage and [DONE]', async () => {
     const instance = await gateway();
     setup.upstream.pace({ firstChunkMs: 0, betweenChunksMs: 2 });
