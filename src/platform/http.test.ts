@@ -3,13 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGenerationServer, type GenerationServer } from '#/testing/generation_server';
-import {
-  FetchHttpClient,
-  HttpTimeoutError,
-  NativeHttpClient,
-  type RawHttpPlugin,
-  type RawHttpRequest,
-} from './http';
+import { FetchHttpClient, HttpTimeoutError } from './http';
+import { NativeHttpClient, type RawHttpPlugin, type RawHttpRequest } from './native_http';
 import type { RawHttpStreamCallback } from './raw_http_stream';
 
 let server: GenerationServer;

@@ -7,7 +7,7 @@ import { LazyCloudStorage, type CloudStorage, type FirebaseEmulatorHosts } from 
 import type { DeviceInfo } from './device_info';
 import type { FileStore } from './filesystem';
 import type { FirebaseOptions } from 'firebase/app';
-import { FetchHttpClient, NativeHttpClient, type HttpClient } from './http';
+import { FetchHttpClient, type HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
 import {
   BrowserNetworkReachability,
@@ -71,12 +71,18 @@ export function createPlatform({ notify, firebase }: PlatformHost): Platform {
   const occasional = lazyModule(() =>
     import('./occasional_services').then((m) => m.createOccasionalServices({ native, notify })),
   );
+  const nativeHttp = lazyModule(() =>
+    import('./native_http').then(({ NativeHttpClient }) => new NativeHttpClient()),
+  );
   const whenUsed =
     <K extends keyof OccasionalServices>(name: K) =>
     () =>
       occasional().then((services) => services[name]);
   return {
-    http: native ? new NativeHttpClient() : new FetchHttpClient(),
+    // Native HTTP is Android's alone: the web build never loads it.
+    http: native
+      ? lazyService(nativeHttp, { post: true, get: true, postStreaming: true })
+      : new FetchHttpClient(),
     network: native ? new CapacitorNetworkReachability() : new BrowserNetworkReachability(),
     preferences: new CapacitorPreferencesStore(),
     orientation: native ? new ManifestOrientationLock() : new BrowserOrientationLock(),

@@ -1,5 +1,3 @@
-import { AppUtils } from '#/app/utils/app_utils';
-
 export interface PictureSprite {
   /** The size of each of its pictures, in CSS pixels. */
   width: number;
@@ -29,9 +27,33 @@ export const pictureSprites: Readonly<Record<string, PictureSprite>> = {
     width: 30,
     height: 30,
     gap: 10,
+    // The language and tone tables' pictures, named here so that the tables stay out of
+    // the start-up code, which draws every picture through this module.
     pictures: [
-      ...new Set([...AppUtils.listLanguage, ...AppUtils.listTone].map((option) => option.image)),
-    ],
+      'english',
+      'french',
+      'german',
+      'japanese',
+      'korean',
+      'portuguese',
+      'spanish',
+      'arabic',
+      'chinese',
+      'india',
+      'russian',
+      'dutch',
+      'italian',
+      'default',
+      'friendly',
+      'humorous',
+      'romantic',
+      'enthusiastic',
+      'empathetic',
+      'casual',
+      'optimistic',
+      'concise',
+      'pessimistic',
+    ].map((name) => `assets/icon/ic_${name}.svg`),
   },
   // Home's tile icons, which stay drawn beneath every screen opened from it, and the
   // conversation screens' send button in each of its states.
