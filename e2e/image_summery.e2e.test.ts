@@ -42,9 +42,11 @@ interface VisionQuestion {
 const questionOf = (session: AppSession, index: number) =>
   session.service.requests[index]?.body as VisionQuestion;
 
+/** Back to home, and the screen gone: its helper is done only once the page is removed. */
 async function leave(screen: ImageSummeryScreen): Promise<void> {
   await screen.page.getByRole('button', { name: 'Back' }).click();
   await screen.page.waitForURL('**/homePage');
+  await screen.page.locator('.image-summery-page').waitFor({ state: 'detached' });
 }
 
 describe('image summery screen', () => {
