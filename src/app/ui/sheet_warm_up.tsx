@@ -38,14 +38,15 @@ function risingSheet(doc: Document): HTMLElement {
 }
 
 /**
- * Draws the picker sheets' content once, unseen, beside a sheet's element: the first
- * sheet a user opens then runs code the engine has compiled, with its pictures fetched,
- * decoded and painted once, as every later one does. It lies in a closed shadow root, so
- * that nothing that looks for the page's sheets or texts finds it; the page's style sheets
- * do not reach it either, so it warms code and pictures, not the sheet's layout. It is
- * transparent, under the screen and hidden from every reader, drawn as a transition that
- * gives way to the user's input, and removed once painted. Then the sheets are drawn
- * ahead, out of the page, where their first opening finds them.
+ * Draws the picker sheets' content once, unseen, beside a sheet's element, and runs a
+ * sheet's rise: the first sheet a user opens then runs code the engine has compiled, with
+ * its pictures fetched, decoded and painted once and its texts shaped in their font, as
+ * every later one does. It lies in a closed shadow root, so that nothing that looks for
+ * the page's sheets or texts finds it; the page's style sheets do not reach it (only the
+ * texts' font is set as theirs), so it warms code, pictures and texts, not the sheet's
+ * layout. It is transparent, under the screen and hidden from every reader, drawn as a
+ * transition that gives way to the user's input, and removed once painted. Then the
+ * sheets are drawn ahead, out of the page, where their first opening finds them.
  */
 export async function warmUpSheets(doc: Document = document): Promise<void> {
   const host = doc.createElement('div');
