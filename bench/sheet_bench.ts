@@ -4,7 +4,8 @@
 // page that slides up a sheet of the same 14 flagged tiles in the 250 ms of Android's
 // own bottom sheet, measured the same way in the same run. The first opening of a
 // visit (the sheet's code and pictures used for the first time) and the later ones
-// are reported apart, each over several fresh visits. Also notes the tap to the
+// are reported apart, each over seven fresh visits (a first opening is one a visit,
+// and the machine is noisy). Also notes the tap to the
 // first frame that shows the sheet moving, and whether any frame showed the sheet
 // with a picture still missing.
 import type { Browser, Page } from 'playwright-core';
@@ -20,7 +21,7 @@ import {
 } from './bench_support';
 
 const quick = process.argv.includes('--quick');
-const visits = quick ? 1 : 3;
+const visits = quick ? 1 : 7;
 const opensPerVisit = quick ? 3 : 5;
 const targetMs = 300;
 
