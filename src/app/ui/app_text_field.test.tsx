@@ -74,4 +74,23 @@ describe('AppTextField', () => {
     expect(onSubmitted).toHaveBeenCalledOnce();
     expect(heardAbove).toEqual([]);
   });
+
+  it("types without React's capture handlers around it running", async () => {
+    const controller = new TextEditingController();
+    const capturedAbove = vi.fn();
+    render(
+      <div
+        onKeyDownCapture={capturedAbove}
+        onInputCapture={capturedAbove}
+        onKeyUpCapture={capturedAbove}
+      >
+        <AppTextField controller={controller} aria-label="Message" />
+      </div>,
+    );
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'hi');
+
+    expect(controller.text).toBe('hi');
+    expect(capturedAbove).not.toHaveBeenCalled();
+  });
 });
