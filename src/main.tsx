@@ -43,6 +43,8 @@ function loadWhenFirstScreenIdle(): void {
       .then(() => import('./app/ui/answer_warm_up'))
       .then((m) => m.warmUpAnswerDrawing());
   });
+  // Waited for: the screens' code that follows then comes from the cache, not fetched all
+  // at once beside a question the user has sent.
   whenFirstScreenIdle(() => fetchDeferredAssets('later'));
   // Each screen's code runs in an idle moment of its own, so that it opens at once; but
   // only while the first screen is in view: on a tool, its answer must not wait on them,
