@@ -1,3 +1,4 @@
+import { createGesture } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { idleWithoutCall } from '#/app/routes/first_screen_idle';
 import { AppUtils } from '#/app/utils/app_utils';
@@ -67,8 +68,15 @@ export async function warmUpSheets(doc: Document = document): Promise<void> {
   shadow.append(style, doc.createElement('ion-modal'), rising, content);
   doc.body.append(host);
   try {
-    // The sheet's rise runs once, unseen, so that its code is compiled before the tap.
+    // The sheet's rise runs once, unseen, and its drag is set up as an opened sheet's is (an
+    // animation held at its end, a gesture), so that their code is compiled before the tap.
     await sheetEnterAnimation(rising).play();
+    const drag = sheetEnterAnimation(rising);
+    drag.progressStart(true, 1);
+    drag.destroy();
+    const gesture = createGesture({ el: rising, gestureName: 'sheetWarmUp', onMove: () => {} });
+    gesture.enable();
+    gesture.destroy();
     await drawOnce(
       content,
       sampleSheets,
