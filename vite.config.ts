@@ -197,7 +197,8 @@ function securityPolicy(): Plugin {
  * function of a file marked so as it loads.
  */
 function compileSheetCodeOnLoad(): Plugin {
-  const chunks = ['overlay_host', 'ion-modal'];
+  // Whichever chunks the bundler puts them in.
+  const modules = ['/src/app/ui/overlay_host.tsx', '/@ionic/core/components/ion-modal.js'];
   const marked = new Set<string>();
   return {
     name: 'quorvia:sheet-code-compiled-on-load',
@@ -205,15 +206,16 @@ function compileSheetCodeOnLoad(): Plugin {
     outputOptions: (options) => ({
       ...options,
       postBanner: (chunk) => {
-        if (!chunks.includes(chunk.name)) return '';
-        marked.add(chunk.name);
+        const held = modules.filter((module) => chunk.moduleIds.some((id) => id.endsWith(module)));
+        if (held.length === 0) return '';
+        for (const module of held) marked.add(module);
         return '//# allFunctionsCalledOnLoad';
       },
     }),
     generateBundle() {
-      const missing = chunks.filter((name) => !marked.has(name));
+      const missing = modules.filter((module) => !marked.has(module));
       if (missing.length > 0)
-        this.error(`No chunk named ${missing.join(', ')}: review this plugin`);
+        this.error(`No chunk holds ${missing.join(', ')}: review this plugin`);
     },
   };
 }

@@ -179,12 +179,19 @@ async function watchKeystrokes(page: Page, selector: string): Promise<void> {
     if ('keyTimes' in window) return;
     const times: number[] = [];
     (window as unknown as { keyTimes: number[] }).keyTimes = times;
-    field.addEventListener('keydown', (event) => {
-      const waitForFrame = (
-        window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
-      ).nextFrameAfter;
-      void waitForFrame(event.timeStamp).then((elapsed) => times.push(elapsed));
-    });
+    // Where the key enters the page: the app's fields stop their typing events there.
+    // The time counts from the key's own timestamp, wherever it is heard.
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.target !== field) return;
+        const waitForFrame = (
+          window as unknown as { nextFrameAfter: (t0: number) => Promise<number> }
+        ).nextFrameAfter;
+        void waitForFrame(event.timeStamp).then((elapsed) => times.push(elapsed));
+      },
+      true,
+    );
   }, selector);
 }
 

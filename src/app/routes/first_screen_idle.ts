@@ -67,6 +67,17 @@ export async function holdingIdleWork<T>(call: Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Resolves at an idle moment with no call held by `holdingIdleWork` under way: after a
+ * call, only once the page is idle again, so that its answer is drawn first.
+ */
+export async function idleWithoutCall(): Promise<void> {
+  do {
+    await workResumed;
+    await nextIdle();
+  } while (callsUnderWay > 0);
+}
+
 /** Called by the screens that follow the splash (home, onboarding) once drawn. */
 export function firstScreenDrawn(doc: Document = document): void {
   if (drawn) return;
@@ -83,11 +94,7 @@ async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
   for (let work = queued.shift(); work; work = queued.shift()) {
-    // A call may start while the page waits to be idle: then its answer comes first.
-    do {
-      await workResumed;
-      await nextIdle();
-    } while (callsUnderWay > 0);
+    await idleWithoutCall();
     try {
       await work();
     } catch (error) {

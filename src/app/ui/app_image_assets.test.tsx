@@ -54,6 +54,13 @@ describe('AppImageAsset', () => {
     expect(tint.style.maskImage).toContain('assets/icon/ic_copy.svg');
   });
 
+  it("fetches a tinted picture in its mask's mode (CORS), so that the file is one document", () => {
+    const { container } = render(
+      <AppImageAsset content="assets/icon/ic_copy.svg" color="#ffffff" />,
+    );
+    expect(container.querySelector('img')!.crossOrigin).toBe('anonymous');
+  });
+
   describe('a picture a sprite holds', () => {
     afterEach(() => vi.unstubAllGlobals());
     const french = 'assets/icon/ic_french.svg';

@@ -56,6 +56,8 @@ function AssetImage({
       className={color ? 'app-image-tinted-shape' : className}
       src={content}
       srcSet={part?.sprite}
+      // Fetched as its mask is (CORS), it shares the mask's document instead of adding one.
+      crossOrigin={color ? 'anonymous' : undefined}
       alt={alt}
       draggable={false}
       style={{ height, width, objectFit: fit, ...(part && { objectViewBox: part.viewBox }) }}

@@ -1,36 +1,6 @@
 import { useEffect, useRef, type InputHTMLAttributes } from 'react';
 import type { TextEditingController } from './text_editing_controller';
-
-/**
- * The events of typing. The field handles them itself and keeps them from bubbling
- * on: nothing above it needs them, and React's root listener would otherwise walk
- * the whole page's tree for each of the half-dozen events a keystroke fires.
- */
-const typingEvents = [
-  'keydown',
-  'keypress',
-  'keyup',
-  'beforeinput',
-  'textInput',
-  'input',
-  'compositionstart',
-  'compositionupdate',
-  'compositionend',
-  'select',
-  'selectionchange',
-] as const;
-
-/** React handlers of typing events, which the field never lets through. */
-type TypingHandlers =
-  | 'onKeyDown'
-  | 'onKeyPress'
-  | 'onKeyUp'
-  | 'onBeforeInput'
-  | 'onInput'
-  | 'onCompositionStart'
-  | 'onCompositionUpdate'
-  | 'onCompositionEnd'
-  | 'onSelect';
+import { listenToTyping, type TypingHandlers } from './typing_events';
 
 export interface AppTextFieldProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
@@ -77,9 +47,7 @@ export function AppTextField({
     if (!field) return;
     field.value = controller.text;
     showPlaceholder(field, placeholderFor(controller.text, placeholder));
-    // One listener per event: each call into script costs a keystroke time.
-    const typing = (event: Event) => {
-      event.stopPropagation();
+    const stopTyping = listenToTyping(field, (event) => {
       if (event.type === 'input') {
         const text = field.value;
         showPlaceholder(field, placeholderFor(text, placeholder));
@@ -88,15 +56,14 @@ export function AppTextField({
       } else if (event.type === 'keydown' && (event as KeyboardEvent).key === 'Enter') {
         callbacks.current.onSubmitted?.();
       }
-    };
-    for (const type of typingEvents) field.addEventListener(type, typing);
+    });
     const stopListening = controller.addListener((text) => {
       if (field.value !== text) field.value = text;
       showPlaceholder(field, placeholderFor(text, placeholder));
     });
     return () => {
       stopListening();
-      for (const type of typingEvents) field.removeEventListener(type, typing);
+      stopTyping();
     };
   }, [controller, placeholder]);
 
