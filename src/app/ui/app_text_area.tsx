@@ -1,11 +1,12 @@
 import { useEffect, useRef, type CSSProperties, type TextareaHTMLAttributes } from 'react';
 import type { TextEditingController } from './text_editing_controller';
+import { listenToTyping, type TypingHandlers } from './typing_events';
 import './app_field.css';
 import './app_text_area.css';
 
 export interface AppTextAreaProps extends Omit<
   TextareaHTMLAttributes<HTMLTextAreaElement>,
-  'value' | 'defaultValue' | 'onChange' | 'rows'
+  'value' | 'defaultValue' | 'onChange' | 'rows' | TypingHandlers
 > {
   controller: TextEditingController;
   /** The field grows with its text from `minLines` up to `maxLines`, then scrolls. */
@@ -29,11 +30,26 @@ export function AppTextArea({
   ...rest
 }: AppTextAreaProps) {
   const area = useRef<HTMLTextAreaElement>(null);
+  // The latest callback, read when the text changes, so that the listener stays put.
+  const changed = useRef(onChanged);
+  changed.current = onChanged;
   useEffect(() => {
-    if (area.current) area.current.value = controller.text;
-    return controller.addListener((text) => {
-      if (area.current && area.current.value !== text) area.current.value = text;
+    const field = area.current;
+    if (!field) return;
+    field.value = controller.text;
+    const stopTyping = listenToTyping(field, (event) => {
+      if (event.type !== 'input') return;
+      const text = field.value;
+      controller.text = text;
+      changed.current?.(text);
     });
+    const stopListening = controller.addListener((text) => {
+      if (field.value !== text) field.value = text;
+    });
+    return () => {
+      stopListening();
+      stopTyping();
+    };
   }, [controller]);
   const lines = { '--min-lines': minLines, '--max-lines': maxLines } as CSSProperties;
   return (
@@ -45,11 +61,6 @@ export function AppTextArea({
       className={`app-field app-text-area ${className ?? ''}`}
       style={{ ...lines, ...style }}
       defaultValue={controller.text}
-      onInput={(event) => {
-        const text = event.currentTarget.value;
-        controller.text = text;
-        onChanged?.(text);
-      }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTextArea } from './app_text_area';
 import { AppTextField } from './app_text_field';
 import { TextEditingController } from './text_editing_controller';
 
@@ -75,8 +76,28 @@ describe('AppTextField', () => {
     expect(heardAbove).toEqual([]);
   });
 
-  it("types without React's capture handlers around it running", async () => {
+  it.each([
+    [
+      'single-line field',
+      (controller: TextEditingController, onChanged: () => void) => (
+        <AppTextField controller={controller} onChanged={onChanged} aria-label="Message" />
+      ),
+    ],
+    [
+      'text area',
+      (controller: TextEditingController, onChanged: () => void) => (
+        <AppTextArea
+          controller={controller}
+          onChanged={onChanged}
+          minLines={1}
+          maxLines={3}
+          aria-label="Message"
+        />
+      ),
+    ],
+  ])("types into a %s without React's capture handlers around it running", async (_, field) => {
     const controller = new TextEditingController();
+    const onChanged = vi.fn();
     const capturedAbove = vi.fn();
     render(
       <div
@@ -84,13 +105,14 @@ describe('AppTextField', () => {
         onInputCapture={capturedAbove}
         onKeyUpCapture={capturedAbove}
       >
-        <AppTextField controller={controller} aria-label="Message" />
+        {field(controller, onChanged)}
       </div>,
     );
 
     await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), 'hi');
 
     expect(controller.text).toBe('hi');
+    expect(onChanged).toHaveBeenLastCalledWith('hi');
     expect(capturedAbove).not.toHaveBeenCalled();
   });
 });

@@ -1,18 +1,6 @@
 import { useEffect, useRef, type InputHTMLAttributes } from 'react';
 import type { TextEditingController } from './text_editing_controller';
-import { listenToTyping } from './typing_events';
-
-/** React handlers of typing events, which the field never lets through. */
-type TypingHandlers =
-  | 'onKeyDown'
-  | 'onKeyPress'
-  | 'onKeyUp'
-  | 'onBeforeInput'
-  | 'onInput'
-  | 'onCompositionStart'
-  | 'onCompositionUpdate'
-  | 'onCompositionEnd'
-  | 'onSelect';
+import { listenToTyping, type TypingHandlers } from './typing_events';
 
 export interface AppTextFieldProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,

@@ -20,6 +20,18 @@ const typingEvents = [
   'selectionchange',
 ] as const;
 
+/** The React handlers of typing events: a field handling its own typing refuses them. */
+export type TypingHandlers =
+  | 'onKeyDown'
+  | 'onKeyPress'
+  | 'onKeyUp'
+  | 'onBeforeInput'
+  | 'onInput'
+  | 'onCompositionStart'
+  | 'onCompositionUpdate'
+  | 'onCompositionEnd'
+  | 'onSelect';
+
 export type TypingHandler = (event: Event) => void;
 
 const handlers = new Map<EventTarget, TypingHandler>();
