@@ -6,7 +6,8 @@
 // - the long tasks while a 2,000-token answer in Markdown with math streams at 100
 //   tokens a second (from its first words to the frames after its end), beside the
 //   same answer arriving whole in the same page; the send tap's own tasks, before
-//   the first words, are printed apart.
+//   the first words, are printed apart, and so are those of the second after the
+//   last piece arrived (the end's drawing and scroll, and work left for idle moments).
 // Prints the figures; `--quick` streams 500 tokens instead.
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
@@ -46,11 +47,13 @@ async function openChat(): Promise<Page> {
   const context = await newPhoneContext(browser);
   // tsx keeps function names with a helper that page functions need as well.
   await context.addInitScript('window.__name = (target) => target;');
-  // Notes when the first piece of an answer that holds words reaches the app, and
-  // when any answer begins to arrive (a whole body with its headers).
+  // Notes when the first piece of an answer that holds words reaches the app, when
+  // any answer begins to arrive (a whole body with its headers), and when a
+  // streamed one has arrived whole.
   await context.addInitScript(() => {
     const firstWords: Array<{ at: number; word: string }> = [];
     const answerStarts: number[] = [];
+    const streamEnds: number[] = [];
     const original = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await original(...args);
@@ -70,10 +73,13 @@ async function openChat(): Promise<Page> {
           }
           controller.enqueue(chunk);
         },
+        flush() {
+          streamEnds.push(performance.now());
+        },
       });
       return new Response(response.body!.pipeThrough(watch), response);
     };
-    Object.assign(window, { firstWords, answerStarts });
+    Object.assign(window, { firstWords, answerStarts, streamEnds });
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
@@ -156,6 +162,8 @@ async function firstWordsOnScreen(page: Page, round: number): Promise<number> {
 interface LongTasks {
   /** From the answer's first bytes until a second after its end. */
   answer: number[];
+  /** Of those, the ones begun after a streamed answer's last piece arrived. */
+  afterEnd: number[];
   /** Before them: the send tap and what it starts. */
   send: number[];
 }
@@ -176,19 +184,22 @@ async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<Lo
   // The last frames of the end, and the scroll after it.
   await page.waitForTimeout(1000);
   return page.evaluate(() => {
-    const { longTasks, answerStarts } = window as unknown as {
+    const { longTasks, answerStarts, streamEnds } = window as unknown as {
       longTasks: {
         tasks: Array<{ start: number; duration: number }>;
         observer: PerformanceObserver;
       };
       answerStarts: number[];
+      streamEnds: number[];
     };
     longTasks.observer.disconnect();
     // A task under way when the answer came in holds it back: it counts as the answer's.
     const from = answerStarts[answerStarts.length - 1]!;
     const during = (task: { start: number; duration: number }) => task.start + task.duration > from;
+    const end = streamEnds.find((at) => at > from) ?? Infinity;
     return {
       answer: longTasks.tasks.filter(during).map((task) => task.duration),
+      afterEnd: longTasks.tasks.filter((task) => task.start > end).map((task) => task.duration),
       send: longTasks.tasks.filter((task) => !during(task)).map((task) => task.duration),
     };
   });
@@ -249,7 +260,8 @@ console.log(
     `longest task ${(longest(streamed.answer) / longest(whole.answer)).toFixed(2)}x the whole answer's`,
 );
 console.log(
-  `the send tap before the streamed answer's first words: ${describeTasks(streamed.send)}`,
+  `the send tap before the streamed answer's first words: ${describeTasks(streamed.send)} | ` +
+    `begun in the second after its last piece (counted above): ${describeTasks(streamed.afterEnd)}`,
 );
 await browser.close();
 await Promise.all([app.close(), service.close()]);
