@@ -4,9 +4,11 @@
 // page that slides up a sheet of the same 14 flagged tiles in the 250 ms of Android's
 // own bottom sheet, measured the same way in the same run. The first opening of a
 // visit (the sheet's code and pictures used for the first time) and the later ones
-// are reported apart, each over several fresh visits. Also notes the tap to the
-// first frame that shows the sheet moving, and whether any frame showed the sheet
-// with a picture still missing.
+// are reported apart, each over seven fresh visits (a visit has one first opening,
+// and the machine is noisy). Every tap is a touch, as on a phone: a mouse click would
+// leave a pointer hovering, which Chrome hit-tests after every layout. Also notes the
+// tap to the first frame that shows the sheet moving, and whether any frame showed the
+// sheet with a picture still missing.
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import {
@@ -20,7 +22,7 @@ import {
 } from './bench_support';
 
 const quick = process.argv.includes('--quick');
-const visits = quick ? 1 : 3;
+const visits = quick ? 1 : 7;
 const opensPerVisit = quick ? 3 : 5;
 const targetMs = 300;
 
@@ -103,7 +105,7 @@ const appSheet = `() => document.querySelector('ion-modal.show-modal')?.shadowRo
 const bareSheet = `() => document.querySelector('#sheet')`;
 
 async function closeAppSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).tap();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
 }
@@ -160,7 +162,7 @@ async function appVisit(browser: Browser, language: Openings, tone: Openings): P
   const { context, page, cdp } = await newPhone(browser, { seenOnboarding: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(`${app.origin}/`);
-  await page.getByText('Mathematics', { exact: true }).click();
+  await page.getByText('Mathematics', { exact: true }).tap();
   await page.locator('.math-ai-page .message-input__field').waitFor();
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
@@ -169,7 +171,7 @@ async function appVisit(browser: Browser, language: Openings, tone: Openings): P
     language,
     async () => {
       const opening = await measureOpening(page, appSheet, () =>
-        page.getByRole('button', { name: 'Language' }).click(),
+        page.getByRole('button', { name: 'Language' }).tap(),
       );
       flags = await page.evaluate(() =>
         [...document.querySelectorAll('ion-modal img')].map((picture) =>
@@ -181,17 +183,17 @@ async function appVisit(browser: Browser, language: Openings, tone: Openings): P
     () => closeAppSheet(page),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Try Our AI Chatting', { exact: true }).click();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByText('Try Our AI Chatting', { exact: true }).tap();
   await page.getByRole('button', { name: 'Options' }).waitFor();
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   await openRepeatedly(
     tone,
     async () => {
-      await page.getByRole('button', { name: 'Options' }).click();
+      await page.getByRole('button', { name: 'Options' }).tap();
       return measureOpening(page, appSheet, () =>
-        page.getByRole('menuitem', { name: 'Tone' }).click(),
+        page.getByRole('menuitem', { name: 'Tone' }).tap(),
       );
     },
     () => closeAppSheet(page),
@@ -205,7 +207,7 @@ async function bareVisit(browser: Browser, flags: string[], into: Openings): Pro
   await bare.page.setContent(bareSheetPage(app.origin, flags));
   await openRepeatedly(
     into,
-    () => measureOpening(bare.page, bareSheet, () => bare.page.locator('#open').click()),
+    () => measureOpening(bare.page, bareSheet, () => bare.page.locator('#open').tap()),
     async () => {
       await bare.page.evaluate(() => document.querySelector('#sheet')?.remove());
       await bare.page.waitForTimeout(300);

@@ -43,6 +43,9 @@ function loadWhenFirstScreenIdle(): void {
       .then(() => import('./app/ui/answer_warm_up'))
       .then((m) => m.warmUpAnswerDrawing());
   });
+  // The picker sheets (language on every tool screen, tone), drawn once with their pictures,
+  // before what follows, which takes a while on a slow network.
+  whenFirstScreenIdle(() => import('./app/ui/sheet_warm_up').then((m) => m.warmUpSheets()));
   // Waited for: the screens' code that follows then comes from the cache, not fetched all
   // at once beside a question the user has sent.
   whenFirstScreenIdle(() => fetchDeferredAssets('later'));
@@ -50,8 +53,6 @@ function loadWhenFirstScreenIdle(): void {
   // only while the first screen is in view: on a tool, its answer must not wait on them,
   // and a screen opened later runs its code, fetched by then, when it opens.
   for (const load of RouteHelper.pageLoaders()) whenFirstScreenIdle(whileOnFirstScreen(load));
-  // The picker sheets (language on every tool screen, tone), drawn once with their pictures.
-  whenFirstScreenIdle(() => import('./app/ui/sheet_warm_up').then((m) => m.warmUpSheets()));
   // Only cloud storage needs the project, and only the image summary screen uses it (which
   // prepares it itself when opened first).
   whenFirstScreenIdle(

@@ -54,11 +54,26 @@ describe('AppImageAsset', () => {
     expect(tint.style.maskImage).toContain('assets/icon/ic_copy.svg');
   });
 
-  it("fetches a tinted picture in its mask's mode (CORS), so that the file is one document", () => {
-    const { container } = render(
-      <AppImageAsset content="assets/icon/ic_copy.svg" color="#ffffff" />,
-    );
-    expect(container.querySelector('img')!.crossOrigin).toBe('anonymous');
+  // A file fetched in two modes is two documents, and each one alive slows every task.
+  it.each<[string, { content: string; color?: string }, string | null]>([
+    [
+      'a tinted SVG, as its mask is',
+      { content: 'assets/icon/ic_copy.svg', color: '#ffffff' },
+      'anonymous',
+    ],
+    [
+      'an SVG from its own file, as a mask of it would be',
+      { content: 'assets/icon/ic_copy.svg' },
+      'anonymous',
+    ],
+    [
+      'a raster picture, as the pictures fetched ahead are',
+      { content: 'assets/images/img_bg.png' },
+      null,
+    ],
+  ])('fetches %s', (_, props, mode) => {
+    const { container } = render(<AppImageAsset {...props} />);
+    expect(container.querySelector('img')!.getAttribute('crossorigin')).toBe(mode);
   });
 
   describe('a picture a sprite holds', () => {

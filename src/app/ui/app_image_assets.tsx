@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppShimmerEffectView } from './app_shimmer_effect';
-import { spritePartOf } from './picture_sprites';
+import { ownFileMode, spritePartOf } from './picture_sprites';
 import './app_image_assets.css';
 import { AppColors } from '#/theme/app_theme';
 
@@ -56,8 +56,7 @@ function AssetImage({
       className={color ? 'app-image-tinted-shape' : className}
       src={content}
       srcSet={part?.sprite}
-      // Fetched as its mask is (CORS), it shares the mask's document instead of adding one.
-      crossOrigin={color ? 'anonymous' : undefined}
+      crossOrigin={part ? undefined : ownFileMode(content)}
       alt={alt}
       draggable={false}
       style={{ height, width, objectFit: fit, ...(part && { objectViewBox: part.viewBox }) }}

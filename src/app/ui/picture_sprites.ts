@@ -106,3 +106,12 @@ const canViewPartOfPicture = () =>
 export function spritePartOf(path: string): SpritePart | undefined {
   return canViewPartOfPicture() ? spriteParts.get(path) : undefined;
 }
+
+/**
+ * How a picture drawn from its own file is fetched. An SVG file is fetched in CORS
+ * mode, as a CSS mask fetches it, so that a file drawn as a picture in one place and
+ * as a mask (a tinted icon) in another is one document, not two.
+ */
+export function ownFileMode(path: string): 'anonymous' | undefined {
+  return path.endsWith('.svg') ? 'anonymous' : undefined;
+}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { spritePartOf } from './picture_sprites';
+import { ownFileMode, spritePartOf } from './picture_sprites';
 
 /** What a screen draws in its first frame, to be fetched (and drawn once) before it is shown. */
 export interface FirstDraw {
@@ -16,8 +16,11 @@ export function preloadPictures(paths: readonly string[]): Promise<void> {
   return settled(
     paths.map((path) => {
       const picture = new Image();
-      // The file it is drawn from.
-      picture.src = spritePartOf(path)?.sprite ?? path;
+      // The file it is drawn from, in the mode it is drawn in.
+      const sprite = spritePartOf(path)?.sprite;
+      const mode = sprite ? undefined : ownFileMode(path);
+      if (mode) picture.crossOrigin = mode;
+      picture.src = sprite ?? path;
       return picture.decode();
     }),
   );

@@ -1,11 +1,13 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { idleWithoutCall } from '#/app/routes/first_screen_idle';
+import { AppUtils } from '#/app/utils/app_utils';
 import {
   drawLanguageBottomSheetAhead,
   LanguageBottomSheetView,
 } from './language_bottom_sheet_view';
 import { drawToneBottomSheetAhead, ToneBottomSheetView } from './tone_bottom_sheet_view';
 import { drawOnce, nextFrame } from './draw_once';
-import { picturesDrawable } from './preload_assets';
+import { picturesDrawable, preloadPictures } from './preload_assets';
 import { sheetEnterAnimation } from './sheet_animation';
 
 // Pictures that have not come by then are fetched and drawn on first use instead.
@@ -49,6 +51,9 @@ function risingSheet(doc: Document): HTMLElement {
  * sheets are drawn ahead, out of the page, where their first opening finds them.
  */
 export async function warmUpSheets(doc: Document = document): Promise<void> {
+  // On a slow network they take a while, and a question asked meanwhile is answered first.
+  await preloadPictures([...AppUtils.listLanguage, ...AppUtils.listTone].map(({ image }) => image));
+  await idleWithoutCall();
   const host = doc.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
