@@ -15,6 +15,8 @@ export interface PageScope {
   /** Aborted as the screen is left: its service calls end with it. */
   readonly leftSignal: AbortSignal;
   rebuild(): void;
+  /** Where the page can, draws it before the current task ends, not in a later one. */
+  rebuildNow?(): void;
   notify(message: string, options?: SnackBarOptions): void;
 }
 
@@ -64,6 +66,10 @@ export class PageHelper<C extends PageController = PageController> implements Pa
 
   rebuild(): void {
     this.controller.rebuild();
+  }
+
+  rebuildNow(): void {
+    this.controller.rebuildNow();
   }
 
   /** A snack bar for this page; once the page is left it is not shown. */

@@ -84,6 +84,51 @@ beforeEach(async () => {
   globalBars = [];
 });
 
+/** A screen that can draw at once, noting what the guard had settled by then. */
+class DrawingPage extends FakePage {
+  readonly drawnAtOnce: Array<{ busy: boolean; answers: number }> = [];
+  constructor(private readonly settled: () => { busy: boolean; answers: number }) {
+    super();
+  }
+  rebuildNow(): void {
+    this.drawnAtOnce.push(this.settled());
+  }
+}
+
+describe('what arrives is drawn in the task that read it', () => {
+  it.each<[string, string, Fault | undefined, number]>([
+    ['an answer', 'token', undefined, 1],
+    [
+      'a 200 without choices',
+      'token',
+      {
+        status: 200,
+        body: '{"id":"c","object":"chat.completion","created":1,"model":"m","choices":[],"usage":{"prompt_tokens":1,"completion_tokens":1,"total_tokens":2}}',
+      },
+      0,
+    ],
+    ['a refusal before the call (no token)', '', undefined, 0],
+  ])('%s', async (name, token, fault, answerCount) => {
+    await loadAppConfig({ base_url: server.baseUrl, token: token && server.token });
+    initRepositories();
+    if (fault) server.fail(fault);
+    let answers: string[] = [];
+    const drawing = new DrawingPage(() => ({ busy: guard.isBusy, answers: answers.length }));
+    guard = new RequestGuard(drawing);
+    const request = ask();
+    answers = request.answers;
+    await request.done;
+    expect(answers).toHaveLength(answerCount);
+    if (name.startsWith('a refusal')) {
+      // Refused at once, maybe within the tap's own handler: drawn the usual way.
+      expect(drawing.drawnAtOnce).toEqual([]);
+    } else {
+      // Once, with the answer given and the busy state over: one consistent screen.
+      expect(drawing.drawnAtOnce).toEqual([{ busy: false, answers: answerCount }]);
+    }
+  });
+});
+
 const errorBody = '{"error":{"message":"x","type":"server_error","param":null,"code":null}}';
 
 describe('a failed call tells the user exactly once', () => {

@@ -160,7 +160,10 @@ export class RequestGuard {
       if (busy) this.pending--;
       if (!this.page.isLeft) {
         if (busy) request.end?.();
-        this.page.rebuild();
+        // What arrived is drawn in the task that read it, with the rest of the screen's
+        // new state: in a later task, a frame could first go by without it.
+        if (called && this.page.rebuildNow) this.page.rebuildNow();
+        else this.page.rebuild();
       }
     }
   }

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { PageController } from './page_controller';
 
 /** What a page helper does when its page is shown and when the page is left. */
@@ -20,7 +21,7 @@ export function usePageState<C extends PageController, H extends object>(
   const [helper] = useState(() => makeHelper(controller));
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    controller.attachView(rebuild);
+    controller.attachView(rebuild, () => flushSync(rebuild));
     const lifecycle: PageLifecycle = helper;
     lifecycle.start?.();
     return () => {
