@@ -48,12 +48,12 @@ async function openChat(): Promise<Page> {
   // tsx keeps function names with a helper that page functions need as well.
   await context.addInitScript('window.__name = (target) => target;');
   // Notes when the first piece of an answer that holds words reaches the app, when
-  // any answer begins to arrive (a whole body with its headers), and when a
-  // streamed one has arrived whole.
+  // any answer begins to arrive (a whole body with its headers), and when the last
+  // piece of a streamed one came (the app stops reading at the end mark).
   await context.addInitScript(() => {
     const firstWords: Array<{ at: number; word: string }> = [];
     const answerStarts: number[] = [];
-    const streamEnds: number[] = [];
+    const lastPieces: number[] = [];
     const original = window.fetch.bind(window);
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await original(...args);
@@ -63,8 +63,10 @@ async function openChat(): Promise<Page> {
       }
       let seen = false;
       const decoder = new TextDecoder();
+      const answer = lastPieces.push(performance.now()) - 1;
       const watch = new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, controller) {
+          lastPieces[answer] = performance.now();
           const word = /"content":"([^"\\\s]+)/.exec(decoder.decode(chunk, { stream: true }));
           if (!seen && word) {
             seen = true;
@@ -73,13 +75,10 @@ async function openChat(): Promise<Page> {
           }
           controller.enqueue(chunk);
         },
-        flush() {
-          streamEnds.push(performance.now());
-        },
       });
       return new Response(response.body!.pipeThrough(watch), response);
     };
-    Object.assign(window, { firstWords, answerStarts, streamEnds });
+    Object.assign(window, { firstWords, answerStarts, lastPieces });
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Onboarding', 'true'));
   const page = await context.newPage();
@@ -184,19 +183,19 @@ async function longTasksDuring(page: Page, run: () => Promise<void>): Promise<Lo
   // The last frames of the end, and the scroll after it.
   await page.waitForTimeout(1000);
   return page.evaluate(() => {
-    const { longTasks, answerStarts, streamEnds } = window as unknown as {
+    const { longTasks, answerStarts, lastPieces } = window as unknown as {
       longTasks: {
         tasks: Array<{ start: number; duration: number }>;
         observer: PerformanceObserver;
       };
       answerStarts: number[];
-      streamEnds: number[];
+      lastPieces: number[];
     };
     longTasks.observer.disconnect();
     // A task under way when the answer came in holds it back: it counts as the answer's.
     const from = answerStarts[answerStarts.length - 1]!;
     const during = (task: { start: number; duration: number }) => task.start + task.duration > from;
-    const end = streamEnds.find((at) => at > from) ?? Infinity;
+    const end = lastPieces.find((at) => at > from) ?? Infinity;
     return {
       answer: longTasks.tasks.filter(during).map((task) => task.duration),
       afterEnd: longTasks.tasks.filter((task) => task.start > end).map((task) => task.duration),

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppImageAsset, imageSourceOf, networkImageLoadLimitMs } from './app_image_assets';
+import { preloadPictures } from './preload_assets';
 
 describe('AppImageAsset', () => {
   it.each([
@@ -74,6 +75,31 @@ describe('AppImageAsset', () => {
   ])('fetches %s', (_, props, mode) => {
     const { container } = render(<AppImageAsset {...props} />);
     expect(container.querySelector('img')!.getAttribute('crossorigin')).toBe(mode);
+  });
+
+  it('is fetched ahead in the mode it is drawn in, or the drawing fetches it again', async () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const fetchedAhead: Array<[string, string | null]> = [];
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      fetchedAhead.push([this.getAttribute('src')!, this.getAttribute('crossorigin')]);
+      return Promise.resolve();
+    };
+    try {
+      const paths = [
+        'assets/images/img_bg.png',
+        'assets/icon/ic_india.svg',
+        'assets/icon/ic_copy.svg',
+      ];
+      await preloadPictures(paths);
+      const drawn = paths.map((path) => {
+        const picture = render(<AppImageAsset content={path} />).container.querySelector('img')!;
+        return [picture.getAttribute('srcset') ?? path, picture.getAttribute('crossorigin')];
+      });
+      expect(fetchedAhead).toEqual(drawn);
+    } finally {
+      vi.unstubAllGlobals();
+      delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
+    }
   });
 
   describe('a picture a sprite holds', () => {
