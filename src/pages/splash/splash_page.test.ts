@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gotoChattingPage, RouteNames } from '#/app/routes/app_routes';
 import { bindFakeNavigation, settleNavigation } from '#/testing/fake_navigation';
 import { installFakePlatform, type FakePlatform } from '#/testing/fake_platform';
-import { checkOnboarding } from './splash_page';
+import { bootSplashShowing } from '#/app/ui/boot_splash';
+import { checkOnboarding, uncoverAt } from './splash_page';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -30,5 +31,22 @@ describe('splash', () => {
     await settleNavigation();
     expect(stack.stack).toEqual(['/', RouteNames.onboardingPage, RouteNames.chattingPage]);
     expect(stack.pushedWithoutTransition).toEqual([RouteNames.onboardingPage]);
+  });
+
+  describe("the page's own splash", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      document.getElementById('boot-splash')?.remove();
+    });
+
+    it('goes no earlier than its end, also when the end falls within a millisecond', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+      document.body.insertAdjacentHTML('beforeend', '<div id="boot-splash"></div>');
+      uncoverAt(performance.now() + 1999.8);
+      vi.advanceTimersByTime(1999);
+      expect(bootSplashShowing()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(bootSplashShowing()).toBe(false);
+    });
   });
 });

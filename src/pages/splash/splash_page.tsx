@@ -28,8 +28,12 @@ export async function checkOnboarding(): Promise<void> {
 }
 
 /** The page's own splash goes at `end`, whatever has been reached beneath it by then. */
-function uncoverAt(end: number): void {
-  setTimeout(() => removeBootSplash(), Math.max(0, end - performance.now()));
+export function uncoverAt(end: number): void {
+  const wait = end - performance.now();
+  // A timer's delay counts whole milliseconds, and its fraction is dropped: it can
+  // fire just before `end`, so it is checked again.
+  if (wait > 0) setTimeout(() => uncoverAt(end), Math.ceil(wait));
+  else removeBootSplash();
 }
 
 export function SplashPage() {
