@@ -22,10 +22,6 @@ import { MyApp } from './my_app';
 import { createPlatform, installPlatform, platform } from './platform/platform';
 import { initRepositories } from './repository/init_repositories';
 
-// The faces of an answer that start-up leaves out: KaTeX's for ordinary text and for
-// variables, which nearly every formula uses, and the bold of the text.
-const answerFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math', '700 16px "Kumbh Sans"'];
-
 /**
  * What the screens past the first one need, loaded while the user looks at it, so
  * that a tool opens and draws its first answer without a wait on a slow network.
@@ -37,11 +33,7 @@ function loadWhenFirstScreenIdle(): void {
   // would leave that question's answer to be the first drawn, with code not yet compiled.
   whenFirstScreenIdle(() => {
     void fetchDeferredAssets('answers');
-    return import('./app/ui/markdown_text')
-      .then((m) => m.loadMarkdownRenderer())
-      .then(() => Promise.all(answerFonts.map((font) => document.fonts.load(font).catch(() => []))))
-      .then(() => import('./app/ui/answer_warm_up'))
-      .then((m) => m.warmUpAnswerDrawing());
+    return import('./app/ui/answer_warm_up').then((m) => m.prepareAnswerDrawing());
   });
   // The picker sheets (language on every tool screen, tone), drawn once with their pictures,
   // before what follows, which takes a while on a slow network.

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredAssetsId, fetchDeferredAssets, type DeferredGroup } from './deferred_assets';
 import { holdingIdleWork } from './first_screen_idle';
+// The page loads the later group's pacing when first wanted; loaded here ahead, so that
+// the tests that count tasks do not also wait for a module to load.
+import './later_assets';
 
 const screenCode = Array.from({ length: 20 }, (_, index) => `assets/screen_${index}.js`);
 

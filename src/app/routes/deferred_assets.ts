@@ -41,38 +41,6 @@ const linksPerTask = 10;
 
 const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
-// What is fetched for later keeps the page's connections (six per host over HTTP/1.1)
-// and its bandwidth free for what the user waits on: a few files at a time, each in an
-// idle moment, none while a service call is under way or its answer is being drawn.
-const laterInFlight = 2;
-// A link that never reports (a browser that skips prefetches) frees its place after this.
-const laterLinkLimitMs = 10_000;
-
-function fetched(link: HTMLLinkElement): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, laterLinkLimitMs);
-    const settle = () => {
-      clearTimeout(timer);
-      done();
-    };
-    link.addEventListener('load', settle, { once: true });
-    link.addEventListener('error', settle, { once: true });
-  });
-}
-
-async function fetchForLater(paths: readonly string[], doc: Document): Promise<void> {
-  const inFlight = new Set<Promise<void>>();
-  for (const path of paths) {
-    while (inFlight.size >= laterInFlight) await Promise.race(inFlight);
-    await idleWithoutCall();
-    const link = linkTo(path, false, doc);
-    const done = fetched(link).then(() => void inFlight.delete(done));
-    inFlight.add(done);
-    doc.head.append(link);
-  }
-  await Promise.all(inFlight);
-}
-
 /**
  * Fetches one group of what the markup left out, without running any of it, so that
  * what needs it later has it at hand. The first two groups are wanted soon: the first
@@ -84,7 +52,11 @@ export async function fetchDeferredAssets(
   doc: Document = document,
 ): Promise<void> {
   const paths = listed(group, doc);
-  if (group === 'later') return fetchForLater(paths, doc);
+  if (group === 'later') {
+    // Only wanted at idle: its pacing stays out of the start-up code.
+    const { fetchForLater } = await import('./later_assets');
+    return fetchForLater(paths, (path) => linkTo(path, false, doc), doc.head, idleWithoutCall);
+  }
   for (let first = 0; first < paths.length; first += linksPerTask) {
     if (first > 0) await nextTask();
     for (const path of paths.slice(first, first + linksPerTask)) {

@@ -1,5 +1,5 @@
 import { drawOnce } from './draw_once';
-import { MarkdownText } from './markdown_text';
+import { loadMarkdownRenderer, MarkdownText } from './markdown_text';
 
 // A short answer with what answers usually hold: a heading, emphasis, a list, a table,
 // code, and formulas inline and apart in both kinds of delimiters, a root among them; in
@@ -29,6 +29,17 @@ const sampleAnswer = [
   'const y = 3 * t + 1;',
   '```',
 ].join('\n');
+
+// The faces of an answer that start-up leaves out: KaTeX's for ordinary text and for
+// variables, which nearly every formula uses, and the bold of the text.
+const answerFonts = ['16px KaTeX_Main', 'italic 16px KaTeX_Math', '700 16px "Kumbh Sans"'];
+
+/** Loads the renderer, then the faces answers are drawn in, then draws the sample answer. */
+export async function prepareAnswerDrawing(doc: Document = document): Promise<void> {
+  await loadMarkdownRenderer();
+  await Promise.all(answerFonts.map((font) => doc.fonts.load(font).catch(() => [])));
+  await warmUpAnswerDrawing(doc);
+}
 
 /**
  * Draws a sample answer once, out of sight, once the renderer is loaded: the first real

@@ -45,7 +45,7 @@ describe('splash', () => {
       uncoverAt(performance.now() + 1999.8);
       vi.advanceTimersByTime(1999);
       expect(bootSplashShowing()).toBe(true);
-      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(2);
       expect(bootSplashShowing()).toBe(false);
     });
   });

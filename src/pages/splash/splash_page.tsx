@@ -29,11 +29,9 @@ export async function checkOnboarding(): Promise<void> {
 
 /** The page's own splash goes at `end`, whatever has been reached beneath it by then. */
 export function uncoverAt(end: number): void {
-  const wait = end - performance.now();
-  // A timer's delay counts whole milliseconds, and its fraction is dropped: it can
-  // fire just before `end`, so it is checked again.
-  if (wait > 0) setTimeout(() => uncoverAt(end), Math.ceil(wait));
-  else removeBootSplash();
+  // A timer drops its delay's fraction of a millisecond: rounded up instead, with one
+  // more for the clock's coarse grain, it never fires before `end`.
+  setTimeout(removeBootSplash, Math.ceil(end - performance.now()) + 1);
 }
 
 export function SplashPage() {
